@@ -1,0 +1,127 @@
+// HTTP over fetch: every exchange is aborted after its time-out; a body is
+// read as JSON when it parses, else as text; no reply at all (network down,
+// time-out) comes back as an error value, never as a throw.
+import type { Http, HttpReply, LocalFile, Result } from '../types';
+
+type Failure = { ok: false; error: { code: string; status?: number; detail?: string } };
+
+function headersOf(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  h.forEach((v, k) => {
+    out[k] = v;
+  });
+  return out;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function withQuery(url: string, query?: Record<string, string>): string {
+  if (!query || Object.keys(query).length === 0) return url;
+  const qs = new URLSearchParams(query).toString();
+  return url + (url.includes('?') ? '&' : '?') + qs;
+}
+
+/** fetch with an abort after `timeoutMs`; failures as values */
+async function timedFetch(
+  fetchFn: typeof fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<{ ok: true; res: Response; done: () => void; timedOut: () => boolean } | Failure> {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, timeoutMs);
+  const done = () => clearTimeout(timer);
+  try {
+    const res = await fetchFn(url, { ...init, signal: ctl.signal });
+    return { ok: true, res, done, timedOut: () => timedOut };
+  } catch (e) {
+    done();
+    return { ok: false, error: { code: timedOut ? 'timeout' : 'network', detail: String(e) } };
+  }
+}
+
+/** reads the body under the same time-out; a cut-off body counts as a failure */
+async function readText(res: Response, done: () => void, timedOut: () => boolean): Promise<Result<string>> {
+  try {
+    const text = await res.text();
+    return { ok: true, value: text };
+  } catch (e) {
+    return { ok: false, error: { code: timedOut() ? 'timeout' : 'network', detail: String(e) } };
+  } finally {
+    done();
+  }
+}
+
+async function fileBlob(fetchFn: typeof fetch, file: LocalFile): Promise<Blob | null> {
+  if (file.blob) return file.blob;
+  try {
+    const res = await fetchFn(file.uri);
+    return await res.blob();
+  } catch {
+    return null;
+  }
+}
+
+export function createHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): Http {
+  const exchange = async (url: string, init: RequestInit, timeoutMs: number): Promise<Result<HttpReply<string>>> => {
+    const r = await timedFetch(fetchFn, url, init, timeoutMs);
+    if (!r.ok) return r;
+    const body = await readText(r.res, r.done, r.timedOut);
+    if (!body.ok) return body;
+    return { ok: true, value: { statusCode: r.res.status, headers: headersOf(r.res.headers), data: body.value } };
+  };
+
+  return {
+    async request<T = unknown>(req: Parameters<Http['request']>[0]): Promise<Result<HttpReply<T>>> {
+      const method = (req.method || 'GET').toUpperCase();
+      const noBody = method === 'GET' || method === 'HEAD';
+      const r = await exchange(
+        withQuery(req.url, req.query),
+        { method, headers: req.headers, body: noBody ? undefined : req.body },
+        req.timeoutMs,
+      );
+      if (!r.ok) return r;
+      return { ok: true, value: { ...r.value, data: parseBody(r.value.data) as T } };
+    },
+
+    async upload(req) {
+      const blob = await fileBlob(fetchFn, req.file);
+      if (!blob) return { ok: false, error: { code: 'file', detail: req.file.uri } };
+      const fd = new FormData();
+      for (const [k, v] of Object.entries(req.form ?? {})) fd.append(k, v);
+      const name = req.file.name || 'upload';
+      const part = blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: req.file.mime || blob.type });
+      fd.append(req.field, part, name);
+      // the browser sets the multipart content type with its boundary
+      const headers = { ...(req.headers ?? {}) };
+      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+      return exchange(req.url, { method: 'POST', headers, body: fd }, req.timeoutMs);
+    },
+
+    async download(req) {
+      const r = await timedFetch(fetchFn, req.url, { method: 'GET' }, req.timeoutMs);
+      if (!r.ok) return r;
+      try {
+        const blob = await r.res.blob();
+        const name = new URL(req.url, globalThis.location?.href).pathname.split('/').pop() || 'download';
+        const file: LocalFile = { uri: URL.createObjectURL(blob), name, mime: blob.type || undefined, size: blob.size, blob };
+        return { ok: true, value: { statusCode: r.res.status, file } };
+      } catch (e) {
+        return { ok: false, error: { code: r.timedOut() ? 'timeout' : 'network', detail: String(e) } };
+      } finally {
+        r.done();
+      }
+    },
+  };
+}

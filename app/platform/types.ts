@@ -1,0 +1,264 @@
+// The one interface between the app and everything outside it. Pages and
+// util modules reach storage, the network, the screen and the plugins only
+// through `platform` (see ./index.ts). Nothing here throws to the caller:
+// failures come back as values.
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type Result<T> =
+  | { ok: true; value: T }
+  | { ok: false; error: { code: string; status?: number; detail?: Json } };
+export interface LocalFile {
+  readonly uri: string;
+  readonly name?: string;
+  readonly mime?: string;
+  readonly size?: number;
+  /** the browser's own file object, when the file came from a file input */
+  readonly blob?: Blob;
+}
+
+// ---- page runtime -------------------------------------------------------
+
+export type TabPath =
+  | 'pages/main/community'
+  | 'pages/main/store'
+  | 'pages/main/release'
+  | 'pages/main/task'
+  | 'pages/main/my';
+/** URI-decoded once; a value with a bad escape stays raw */
+export type Query = Readonly<Record<string, string>>;
+
+export interface PageRow {
+  path: string;
+  tab?: boolean;
+  native?: boolean;
+  /** over-scroll bounce switched off */
+  bounceOff?: boolean;
+  pullDownRefresh?: boolean;
+  background?: string;
+}
+
+export interface TabBarItem {
+  text: string;
+  page: TabPath;
+  icon: string;
+  selectedIcon: string;
+}
+
+export interface AppManifest {
+  name: string;
+  entry: TabPath;
+  pages: readonly PageRow[];
+  networkTimeoutMs: number;
+  navigationBar: { background: string; textColor: 'black' | 'white'; title: string };
+  tabBar: { color: string; selectedColor: string; background: string; items: readonly TabBarItem[] };
+}
+
+export interface PageHandle {
+  readonly path: string;
+  readonly query: Query;
+  /** one-shot timer, cleared when the page unloads; returns its canceller */
+  after(ms: number, fn: () => void): () => void;
+  /** interval, cleared when the page unloads; returns its canceller */
+  every(ms: number, fn: () => void): () => void;
+  scrollTo(top: number, durationMs: number): void;
+  stopPullDownRefresh(): void;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly path: string;
+  readonly query: Query;
+}
+
+export interface Router {
+  isPage(url: string): boolean;
+  parse(url: string): { path: string; query: Query };
+  /** false: unknown path, or a tab path (tabs are switched, not stacked) */
+  navigateTo(url: string, anim?: { type: 'pop-in'; durationMs: number }): boolean;
+  redirectTo(url: string): boolean;
+  /** shows a tab page and closes every page stacked above */
+  switchTab(path: string): boolean;
+  reLaunch(url: string): boolean;
+  /** back from a tab page with nothing below leaves the app */
+  navigateBack(delta?: number): void;
+  stack(): readonly StackEntry[];
+}
+
+// ---- storage --------------------------------------------------------------
+
+/** synchronous whole records; a missing key reads as "" */
+export interface KeyValueStore {
+  get<T = any>(key: string): T | '';
+  set(key: string, v: unknown): void;
+  remove(key: string): void;
+}
+
+// ---- HTTP -------------------------------------------------------------------
+
+/** body read as JSON when it parses, else the text */
+export interface HttpReply<T = unknown> {
+  statusCode: number;
+  headers: Record<string, string>;
+  data: T;
+}
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers?: Record<string, string>;
+  body?: string;
+  query?: Record<string, string>;
+  timeoutMs: number;
+}
+export interface Http {
+  /** error = no reply at all (network, time-out) */
+  request<T = unknown>(r: HttpRequest): Promise<Result<HttpReply<T>>>;
+  upload(r: {
+    url: string;
+    file: LocalFile;
+    field: 'file';
+    headers?: Record<string, string>;
+    form?: Record<string, string>;
+    timeoutMs: number;
+  }): Promise<Result<HttpReply<string>>>;
+  download(r: { url: string; timeoutMs: number }): Promise<Result<{ statusCode: number; file: LocalFile }>>;
+}
+
+// ---- feedback -----------------------------------------------------------------
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'loading';
+  durationMs?: number;
+  position?: 'center' | 'bottom';
+}
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+export interface Feedback {
+  toast(o: ToastOptions): void;
+  /** one indicator for the whole app */
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  modal(o: ModalOptions): Promise<'confirm' | 'cancel'>;
+}
+
+// ---- device and location --------------------------------------------------------
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web';
+  statusBarHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+}
+export interface Device {
+  /** synchronous: the metrics are ready before the first page */
+  systemInfo(): SystemInfo;
+  deviceId(): Promise<string | null>;
+  networkType?(): Promise<string>;
+}
+
+export interface GeoAddress {
+  province: string;
+  city: string;
+  district: string;
+  poiName: string;
+  street: string;
+  streetNum: string;
+}
+export interface GeoFix {
+  latitude: number;
+  longitude: number;
+  address?: GeoAddress;
+}
+export interface Location {
+  current(o: { type: 'wgs84'; geocode: true }): Promise<Result<GeoFix>>;
+}
+
+// ---- clipboard, share, WeChat ------------------------------------------------------
+
+export interface Clipboard {
+  read(): Promise<string | null>;
+  write(text: string): Promise<boolean>;
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+export interface ShareRequest {
+  provider: 'weixin' | 'qq';
+  type: 0 | 1 | 2 | 5;
+  title?: string;
+  scene?: ShareScene;
+  summary?: string;
+  href?: string;
+  imageUrl?: string;
+  miniProgram?: { id: string; path: string; type: 0; webUrl: string };
+}
+/**
+ * What callers may hand to `share`: the picture type also as the text "2",
+ * and the moments scene also in its old spelling "WXSenceTimeline". The
+ * platform maps both to the ShareRequest form in one place (./share-request.ts).
+ */
+export type ShareInput = Omit<ShareRequest, 'type' | 'scene'> & {
+  type: ShareRequest['type'] | '2';
+  scene?: ShareScene | 'WXSenceTimeline';
+};
+export interface Share {
+  share(r: ShareInput): Promise<Result<Json>>;
+}
+
+export interface WechatUser {
+  openId: string;
+  unionId?: string;
+  nickName: string;
+  gender: number;
+  avatarUrl: string;
+}
+export interface Wechat {
+  login(): Promise<Result<void>>;
+  userInfo(): Promise<Result<WechatUser>>;
+}
+
+// ---- plugins ---------------------------------------------------------------------
+
+export interface PushPlugin {
+  onNotificationOpened(cb: (n: { extras: string }) => void): void;
+  registrationId(): Promise<{ errorCode: number; registrationId: string }>;
+  setAlias(alias: string): Promise<{ errorCode: number }>;
+  resetBadge(): void;
+}
+export interface PluginMap {
+  'JY-JPush': PushPlugin;
+}
+export interface Plugins {
+  /** null when the plugin is absent, so the caller does nothing */
+  get<K extends keyof PluginMap>(name: K): PluginMap[K] | null;
+}
+
+// ---- log -----------------------------------------------------------------------------
+
+/** never tokens, passwords or codes */
+export interface Logger {
+  log(v: unknown, where?: string): void;
+  error(v: unknown, where?: string): void;
+}
+
+export interface Platform {
+  manifest: AppManifest;
+  router: Router;
+  storage: KeyValueStore;
+  http: Http;
+  feedback: Feedback;
+  device: Device;
+  location: Location;
+  clipboard: Clipboard;
+  share: Share;
+  wechat: Wechat;
+  plugins: Plugins;
+  log: Logger;
+}

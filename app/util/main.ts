@@ -1,0 +1,232 @@
+// mainapi: what every page uses to know who is logged in and how the service
+// configured the app: the settings cache, the member record with the login
+// gate, the member refresh, the homepage opener, the review-mode test and the
+// location step of the launch.
+import { platform } from '@/platform';
+import type { GeoFix } from '@/platform';
+import { host, unirequest, type apicallback, type apiresponse } from './utilajax';
+
+/** one layout section of the settings */
+export interface diyblock {
+  id: string;
+  isshow?: number | string | boolean;
+  wxappishide?: number | string | boolean;
+  /** link records with their picture `img` and text `name` */
+  list: { img?: string; name?: string; [k: string]: any }[];
+  [k: string]: any;
+}
+
+/** the settings record: the body of "index/appset", fields at the top level */
+export interface appset {
+  checkios?: number | string;
+  mobilelogin?: number | string;
+  homepage_itemjson?: { homepage_itemjson?: diyblock[]; [k: string]: any };
+  official_account_qr?: string;
+  share_title?: string;
+  /** JSON text of a list of picture addresses */
+  poster_itemjson?: string;
+  [k: string]: any;
+}
+
+/** the member record exactly as the service returns it */
+export interface userinfo {
+  id: number | string;
+  invitation_code?: string;
+  nickname?: string;
+  header?: string;
+  mobile?: string;
+  desc?: string;
+  sex?: number | string;
+  weixin?: string;
+  url_h5?: string;
+  openid?: string;
+  rid?: string;
+  integral?: number | string;
+  credit?: number | string;
+  amount?: number | string;
+  frozen_reward?: number | string;
+  fanscount?: number;
+  myfollowmembercount?: number;
+  myfollowhtcount?: number;
+  msgcount?: number;
+  level?: Record<string, any>;
+  level_next?: Record<string, any>;
+  is_vip?: number | string;
+  parent?: Record<string, any>;
+  signin_today?: number | string;
+  signin_day?: number | string;
+  signinlast?: any[];
+  ismembernotice?: number;
+  iscommentnotice?: number;
+  isfavoritenotice?: number;
+  isdownloadapp?: number;
+  isordernotice?: number;
+  [k: string]: any;
+}
+
+/** the stored location: the fix exactly as the location service gave it */
+export type location = GeoFix;
+
+const where = 'mainapi';
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return v !== null && typeof v === 'object';
+}
+
+/** nothing worth keeping: absent, "", an empty list or an empty record */
+function isEmpty(v: unknown): boolean {
+  if (v === undefined || v === null || v === '') return true;
+  if (Array.isArray(v)) return v.length === 0;
+  if (isRecord(v)) return Object.keys(v).length === 0;
+  return false;
+}
+
+/** the settings reply cached by getAppset, or null before the first fetch */
+function cachedAppset(): apiresponse<appset> | null {
+  const v = platform.storage.get('uniappset');
+  return isRecord(v) ? (v as apiresponse<appset>) : null;
+}
+
+/**
+ * The settings. With `reload` set, or nothing cached, it asks the service and
+ * caches the whole reply under `uniappset`; otherwise the callback runs at
+ * once, before this returns, with the cached reply.
+ */
+function getAppset(data: Record<string, unknown>, callback: apicallback<appset>): void {
+  const cached = cachedAppset();
+  if (data?.reload || !cached) {
+    unirequest(host + 'index/appset', data ?? {}, (res) => {
+      platform.storage.set('uniappset', res);
+      callback(res);
+    });
+    return;
+  }
+  callback(cached);
+}
+
+/**
+ * The stored member record, or "" when logged out. The login gate: with
+ * `mustLogin` and nobody logged in, opens the login page and returns false;
+ * the caller stops there.
+ */
+function getUserinfoStorage(mustLogin?: boolean): userinfo | '' | false {
+  const v = platform.storage.get('userinfo');
+  const info = isRecord(v) && !isEmpty(v) ? (v as userinfo) : '';
+  if (mustLogin && info === '') {
+    platform.router.navigateTo('/pages/login/login');
+    return false;
+  }
+  return info;
+}
+
+/** ties push messages to the member: alias = member id, then tells the service */
+function bindPushAlias(memberid: string): void {
+  const push = platform.plugins.get('JY-JPush');
+  if (!push) return;
+  const skip = (e: unknown) => platform.log.log(['push alias skipped', e], where);
+  try {
+    push
+      .registrationId()
+      .then((r) => {
+        if (!r || r.errorCode !== 0 || !r.registrationId) return;
+        return push.setAlias(memberid).then((a) => {
+          if (!a || a.errorCode !== 0) return;
+          unirequest(host + 'member/noticeupdate', { isjpush: 1 }, (res) => {
+            platform.log.log(['注册极光成功,更新状态', res.data], where);
+          });
+        });
+      })
+      .catch(skip);
+  } catch (e) {
+    skip(e);
+  }
+}
+
+/**
+ * Stores the member record ("" logs out on this device). The callback runs at
+ * once; the push alias steps follow on their own for a record with an id.
+ */
+function setUserinfoStorage(info: userinfo | '', callback?: () => void): void {
+  platform.storage.set('userinfo', info);
+  if (typeof callback === 'function') callback();
+  if (isRecord(info) && info.id !== undefined && info.id !== null && info.id !== '') bindPushAlias(String(info.id));
+}
+
+/**
+ * Refreshes the stored member record. A reply without `data` logs the member
+ * out on this device; the callback runs either way, on HTTP 200 only.
+ */
+function getMember(data: Record<string, unknown>, callback?: () => void): void {
+  unirequest(host + 'member/getmember', data ?? {}, (res) => {
+    const d = res.data?.data;
+    setUserinfoStorage(isEmpty(d) ? '' : (d as userinfo));
+    if (typeof callback === 'function') callback();
+  });
+}
+
+/** opens a member's homepage (no login gate) */
+function gethome(memberid: number | string): void {
+  platform.router.navigateTo('/pages/community/homepage?memberid=' + encodeURIComponent(String(memberid)));
+}
+
+/** sends the stored location to the member's address */
+function setMemberLoc(): void {
+  const loc = platform.storage.get('location');
+  if (!isRecord(loc) || !isRecord(loc.address)) return;
+  const a = loc.address;
+  unirequest(
+    host + 'member/memberupdate',
+    {
+      province: a.province,
+      city: a.city,
+      area: a.district,
+      address: a.poiName,
+      latitude: loc.latitude,
+      longitude: loc.longitude,
+    },
+    (res) => {
+      const d = res.data?.data;
+      if (!isEmpty(d)) setUserinfoStorage(d as userinfo);
+    },
+  );
+}
+
+/** launch step: stores the device location and sends it to the member's address */
+function storeLocation(): void {
+  platform.location.current({ type: 'wgs84', geocode: true }).then((r) => {
+    if (!r.ok) {
+      // a location stored by an earlier start stays
+      platform.log.log(['定位失败', r.error], where);
+      return;
+    }
+    platform.log.log('经度:' + r.value.longitude, where);
+    platform.log.log('纬度:' + r.value.latitude, where);
+    platform.storage.set('location', r.value);
+    setMemberLoc();
+  });
+}
+
+/**
+ * Review mode: the settings' `checkios` is 1 (number or text) and the device
+ * runs iOS. Without a record it reads the settings getAppset cached (sending
+ * nothing).
+ */
+function isReviewMode(settings?: appset | null): boolean {
+  const s = settings === undefined ? cachedAppset()?.data : settings;
+  const checkios = isRecord(s) ? s.checkios : undefined;
+  const on = checkios === 1 || checkios === '1';
+  return on && platform.device.systemInfo().platform === 'ios';
+}
+
+export { storeLocation, isReviewMode };
+
+export const mainapi = {
+  getAppset,
+  getUserinfoStorage,
+  setUserinfoStorage,
+  getMember,
+  gethome,
+  setMemberLoc,
+  storeLocation,
+  isReviewMode,
+};

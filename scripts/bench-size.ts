@@ -1,0 +1,39 @@
+// Builds the app, opens the entry page in Chromium against the stand-in
+// service, and reports the gzip size of every script the first screen loads.
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { buildApp, startService } from '../e2e/serve';
+import { launch, phone } from '../e2e/browser';
+
+const BUDGET_KB = 150;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+buildApp(root);
+const service = await startService(root);
+const browser = await launch();
+try {
+  const { page } = await phone(browser);
+  const scripts = new Map<string, number>();
+  page.on('response', async (res) => {
+    const url = res.url();
+    if (!/\.m?js(\?|$)/.test(url)) return;
+    try {
+      scripts.set(url, gzipSync(await res.body()).length);
+    } catch {
+      // a response without a body (redirect) has nothing to count
+    }
+  });
+  await page.goto(service.url + '/', { waitUntil: 'networkidle' });
+  await page.waitForTimeout(500);
+  let total = 0;
+  for (const [url, size] of [...scripts].sort((a, b) => b[1] - a[1])) {
+    total += size;
+    console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${new URL(url).pathname}`);
+  }
+  const kb = total / 1024;
+  console.log(`first screen JavaScript: ${kb.toFixed(1)} KB gzip in ${scripts.size} files (budget ${BUDGET_KB} KB)`);
+  if (kb > BUDGET_KB) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await service.stop();
+}

@@ -1,0 +1,121 @@
+// The stand-in service as one Fastify instance: API routes under
+// "/index.php/api/v1/<controller>/<action>", the hosted web pages, and the
+// built app at "/". Tests drive it with app.inject; main.ts makes it listen.
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db/index.ts';
+import { apiRoutes, listRoutes } from './api.ts';
+import { API_PREFIX, Ctx, Refusal, refusal, type ServiceOptions } from './lib/api.ts';
+import { parseForm, type FormRecord, type FormValue } from './lib/form.ts';
+import { SiteSettings } from './lib/sitesettings.ts';
+import { registerHosted } from './hosted/pages.ts';
+
+export { listRoutes };
+
+export const DEFAULT_SETTINGS_FILE = fileURLToPath(new URL('./settings.json', import.meta.url));
+
+export interface BuildOptions {
+  db: Db;
+  /** The service's own external origin; '' or absent to use the request's Host. */
+  publicUrl?: string;
+  uploadDir?: string;
+  uploadMaxBytes?: number;
+  /** The built app, served at "/". */
+  staticDir?: string;
+  /** Operator settings merged over the defaults; null for the defaults alone. */
+  settingsFile?: string | null;
+  logger?: FastifyServerOptions['logger'];
+  logRequests?: boolean;
+}
+
+/** JSON bodies: every value as text, like a form, so handlers see one kind of input. */
+function asFormValue(v: unknown): FormValue {
+  if (Array.isArray(v)) return v.map(asFormValue);
+  if (v && typeof v === 'object') {
+    const out: FormRecord = {};
+    for (const [k, x] of Object.entries(v)) out[k] = asFormValue(x);
+    return out;
+  }
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function fieldsOf(query: unknown, body: unknown): FormRecord {
+  const fields: FormRecord = {};
+  if (query && typeof query === 'object') Object.assign(fields, query);
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    Object.assign(fields, asFormValue(body) as FormRecord);
+  }
+  return fields;
+}
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    bodyLimit: 2 * 1024 * 1024,
+    routerOptions: { querystringParser: (s: string) => parseForm(s) },
+  });
+  const opts: ServiceOptions = {
+    db: options.db,
+    publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
+    uploadDir: options.uploadDir ?? 'data/uploads',
+    uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
+    staticDir: options.staticDir ?? 'dist',
+    site: new SiteSettings(options.settingsFile === undefined ? DEFAULT_SETTINGS_FILE : (options.settingsFile ?? undefined), (m) =>
+      app.log.warn(m),
+    ),
+  };
+
+  app.register(formbody, { parser: (s: string) => parseForm(s), bodyLimit: 2 * 1024 * 1024 });
+  app.register(multipart, { limits: { fileSize: opts.uploadMaxBytes, files: 1 } });
+
+  for (const route of apiRoutes) {
+    app.route({
+      method: route.get ? ['GET', 'POST'] : ['POST'],
+      url: API_PREFIX + route.path,
+      async handler(req, reply) {
+        const ctx = new Ctx(req, reply, opts, fieldsOf(req.query, req.body));
+        try {
+          const result = await route.handler(ctx);
+          return result === reply ? reply : reply.send(result);
+        } catch (err) {
+          if (err instanceof Refusal) return reply.send(refusal(err.code, err.message, err.data));
+          req.log.error({ err, route: route.path }, 'handler failed');
+          return reply.code(500).send(refusal(500, '服务器开小差了，请稍后再试'));
+        }
+      },
+    });
+  }
+
+  registerHosted(app, opts);
+
+  const staticRoot = opts.staticDir;
+  if (existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {
+    app.register(fastifyStatic, { root: resolve(staticRoot), prefix: '/', index: 'index.html' });
+  } else {
+    app.get('/', (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(`购物笔记 service is running, but the app is not built: no ${staticRoot}/ folder. Run "npm run build" (or "npm start").\n`),
+    );
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/index.php/')) return reply.code(200).send(refusal(404, '接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+
+  // Errors before a handler runs (a body too large, a broken JSON body): a refusal, never a stack.
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    return reply.code(status).send(refusal(status, status === 500 ? '服务器开小差了，请稍后再试' : '请求无效'));
+  });
+
+  return app;
+}

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate, openDb, schemaVersion } from './index.ts';
+import { migrations } from './migrations.ts';
+import { DEMO_MOBILE, seedDemo } from './seed.ts';
+import { checkPassword } from '../lib/auth.ts';
+
+const latest = Math.max(...migrations.map((m) => m.version));
+let dir = '';
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = '';
+});
+
+describe('migrations', () => {
+  it('upgrades a database of the previous version and keeps its rows', () => {
+    dir = mkdtempSync(join(tmpdir(), 'shopnote-db-'));
+    const file = join(dir, 'old.db');
+    const old = openDb(file, { migrations: migrations.filter((m) => m.version < latest) });
+    expect(schemaVersion(old)).toBe(latest - 1);
+    old
+      .prepare(`INSERT INTO member (mobile, nickname, invitation_code, city, created_at, updated_at) VALUES (?, ?, ?, ?, 1, 1)`)
+      .run('13900000001', '老用户', 'OLD001', '广州市');
+    old.close();
+
+    const db = openDb(file);
+    expect(schemaVersion(db)).toBe(latest);
+    expect(db.prepare('SELECT nickname, city FROM member WHERE mobile = ?').get('13900000001')).toEqual({ nickname: '老用户', city: '广州市' });
+    // The new tables are there and usable.
+    expect(() => db.prepare('SELECT COUNT(*) FROM short_link').get()).not.toThrow();
+    // Running again changes nothing.
+    expect(migrate(db)).toEqual([]);
+    db.close();
+  });
+
+  it('rolls a failing step back whole and leaves the version where it was', () => {
+    const db = openDb(':memory:', { migrations: [migrations[0]] });
+    const broken = { version: 2, name: 'broken', sql: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1);' };
+    expect(() => migrate(db, [migrations[0], broken])).toThrow();
+    expect(schemaVersion(db)).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
+  });
+});
+
+describe('demo seed', () => {
+  it('fills an empty database once, with a hashed demo password', () => {
+    const db = openDb(':memory:');
+    expect(seedDemo(db, { demoPassword: 'pw-1' }).length).toBeGreaterThan(0);
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n;
+    const n = count();
+    expect(n).toBeGreaterThanOrEqual(10);
+    expect(seedDemo(db, { demoPassword: 'pw-1' })).toEqual([]);
+    expect(count()).toBe(n);
+
+    const demo = db.prepare('SELECT password_hash, invitation_code FROM member WHERE mobile = ?').get(DEMO_MOBILE) as {
+      password_hash: string;
+      invitation_code: string;
+    };
+    expect(demo.password_hash).not.toContain('pw-1');
+    expect(checkPassword('pw-1', demo.password_hash)).toBe(true);
+    expect(checkPassword('pw-2', demo.password_hash)).toBe(false);
+    const codes = db.prepare('SELECT invitation_code FROM member').all() as { invitation_code: string }[];
+    expect(new Set(codes.map((c) => c.invitation_code)).size).toBe(n);
+  });
+
+  it('leaves members that are already there alone', () => {
+    const db = openDb(':memory:');
+    db.prepare(`INSERT INTO member (mobile, nickname, invitation_code, created_at, updated_at) VALUES ('13900000009', '手工', 'HAND01', 1, 1)`).run();
+    seedDemo(db, { demoPassword: 'x' });
+    expect((db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n).toBe(1);
+  });
+});

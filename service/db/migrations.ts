@@ -1,0 +1,133 @@
+// Numbered schema steps. Each runs once, in order, inside a transaction, and is
+// recorded in schema_migrations; a database made by an older build is brought
+// forward step by step and never dropped. Never edit a step that has shipped:
+// add a new one.
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'members and login tokens',
+    sql: `
+      CREATE TABLE member_level (
+        id INTEGER PRIMARY KEY,
+        levelname TEXT NOT NULL,
+        upgrade_credit INTEGER NOT NULL DEFAULT 0,
+        first_limit INTEGER NOT NULL DEFAULT 0,
+        second_limit INTEGER NOT NULL DEFAULT 0,
+        release_reward INTEGER NOT NULL DEFAULT 0,
+        levelicon TEXT NOT NULL DEFAULT ''
+      );
+      -- The ladder of levels is part of the schema: every member row points at one.
+      INSERT INTO member_level (id, levelname, upgrade_credit, first_limit, second_limit, release_reward, levelicon) VALUES
+        (1, '普通会员', 0, 0, 0, 5, '/media/pic/600x300/level1.png'),
+        (2, '银牌会员', 200, 3, 10, 10, '/media/pic/600x300/level2.png'),
+        (3, '金牌会员', 800, 10, 50, 20, '/media/pic/600x300/level3.png'),
+        (4, '钻石会员', 3000, 30, 200, 50, '/media/pic/600x300/level4.png');
+      CREATE TABLE member (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mobile TEXT UNIQUE,
+        password_hash TEXT,
+        nickname TEXT NOT NULL DEFAULT '',
+        header TEXT NOT NULL DEFAULT '',
+        "desc" TEXT NOT NULL DEFAULT '',
+        sex TEXT NOT NULL DEFAULT '0',
+        weixin TEXT NOT NULL DEFAULT '',
+        openid TEXT NOT NULL DEFAULT '',
+        unionid TEXT NOT NULL DEFAULT '',
+        rid TEXT NOT NULL DEFAULT '',
+        invitation_code TEXT NOT NULL UNIQUE,
+        parent_id INTEGER REFERENCES member(id),
+        level_id INTEGER NOT NULL DEFAULT 1 REFERENCES member_level(id),
+        is_vip INTEGER NOT NULL DEFAULT 0,
+        integral INTEGER NOT NULL DEFAULT 0,
+        credit INTEGER NOT NULL DEFAULT 100,
+        amount_cents INTEGER NOT NULL DEFAULT 0,
+        frozen_reward_cents INTEGER NOT NULL DEFAULT 0,
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        area TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        latitude TEXT NOT NULL DEFAULT '',
+        longitude TEXT NOT NULL DEFAULT '',
+        ismembernotice INTEGER NOT NULL DEFAULT 1,
+        iscommentnotice INTEGER NOT NULL DEFAULT 1,
+        isfavoritenotice INTEGER NOT NULL DEFAULT 1,
+        isdownloadapp INTEGER NOT NULL DEFAULT 1,
+        isordernotice INTEGER NOT NULL DEFAULT 1,
+        isjpush INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX member_parent ON member(parent_id);
+      CREATE TABLE member_token (
+        token_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        last_seen_at INTEGER NOT NULL
+      );
+      CREATE INDEX member_token_member ON member_token(member_id);
+      CREATE TABLE member_follow (
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        follow_member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, follow_member_id)
+      );
+      CREATE INDEX member_follow_target ON member_follow(follow_member_id);
+      CREATE TABLE demo_seed (
+        name TEXT PRIMARY KEY,
+        applied_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'uploads, short links, hosted texts, ad reports',
+    sql: `
+      CREATE TABLE upload (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        path TEXT NOT NULL UNIQUE,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX upload_member ON upload(member_id);
+      CREATE TABLE short_link (
+        code TEXT PRIMARY KEY,
+        url TEXT NOT NULL UNIQUE,
+        member_id INTEGER REFERENCES member(id),
+        hits INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE hosted_text (
+        slug TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE ad (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        image TEXT NOT NULL,
+        body TEXT NOT NULL DEFAULT '',
+        enabled INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE ad_report (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        ad_id INTEGER NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('exposure', 'click')),
+        device_id TEXT NOT NULL DEFAULT '',
+        member_id INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ad_report_ad ON ad_report(ad_id, kind);
+    `,
+  },
+];

@@ -1,0 +1,170 @@
+// The service's web host: hosted pages under "/app/", the chat stand-in, the
+// pictures the app loads from the host, update manifests, stored uploads,
+// generated media, short-link redirects and the ad network stand-in.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { originOf, type ServiceOptions } from '../lib/api.ts';
+import { adById, recordReport, type ReportKind } from '../lib/ads.ts';
+import { absUrl } from '../lib/members.ts';
+import { resolveCode } from '../lib/shortlinks.ts';
+import { stmt } from '../lib/stmt.ts';
+import { MIME_BY_EXT, UPLOAD_MONTH, UPLOAD_NAME } from '../lib/uploads.ts';
+import { hostedImage, mediaImage, type Picture } from '../images/pictures.ts';
+import { esc, HOSTED_CSS, page, sendPage, textToHtml } from './html.ts';
+
+type Query = Record<string, unknown>;
+const q = (query: unknown, name: string): string => {
+  const v = (query as Query | undefined)?.[name];
+  return typeof v === 'string' ? v : '';
+};
+
+interface TextRow {
+  slug: string;
+  title: string;
+  body: string;
+}
+
+const notFoundPage = (reply: FastifyReply, what: string) =>
+  sendPage(reply, page(what, `<h1>${esc(what)}</h1><p class="muted">页面不存在或已下线。</p>`), 404);
+
+function sendPicture(reply: FastifyReply, pic: Picture | undefined): FastifyReply {
+  if (!pic) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  return reply
+    .type(pic.type)
+    .header('cache-control', 'public, max-age=86400')
+    .header('x-content-type-options', 'nosniff')
+    .send(pic.body);
+}
+
+export function registerHosted(app: FastifyInstance, opts: ServiceOptions): void {
+  const { db } = opts;
+  const text = (slug: string) => stmt(db, 'SELECT slug, title, body FROM hosted_text WHERE slug = ?').get(slug) as TextRow | undefined;
+
+  app.get('/app/css/hosted.css', (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(HOSTED_CSS),
+  );
+
+  // Agreements and privacy texts; the app adds "?v=<n>" only to defeat caches.
+  for (const slug of ['agreement', 'cpsxieyi', 'yinsi', 'yinsi3']) {
+    app.get(`/app/${slug}.html`, (_req, reply) => {
+      const t = text(slug);
+      if (!t) return notFoundPage(reply, '页面不存在');
+      return sendPage(reply, page(t.title, `<h1>${esc(t.title)}</h1>\n${textToHtml(t.body)}`));
+    });
+  }
+
+  app.get('/app/detail.html', (req, reply) => {
+    const id = q(req.query, 'id');
+    const t = /^\d{1,6}$/.test(id) ? text(`help-${Number(id)}`) : undefined;
+    if (!t) return notFoundPage(reply, '文章不存在');
+    return sendPage(reply, page(t.title, `<h1>${esc(t.title)}</h1>\n${textToHtml(t.body)}`));
+  });
+
+  app.get('/app/help.html', (_req, reply) => {
+    const rows = stmt(db, "SELECT slug, title FROM hosted_text WHERE slug LIKE 'help-%'").all() as TextRow[];
+    const items = rows
+      .map((r) => ({ id: Number(r.slug.slice(5)), title: r.title }))
+      .sort((a, b) => a.id - b.id)
+      .map((r) => `<li><a href="/app/detail.html?id=${r.id}">${esc(r.title)}</a></li>`)
+      .join('\n');
+    return sendPage(reply, page('帮助中心', `<h1>帮助中心</h1>\n<ul class="list">\n${items}\n</ul>`));
+  });
+
+  // The invitation link of a member (`url_h5`): where to get the app, with the inviter's code.
+  app.get('/app/download.html', (req, reply) => {
+    const code = q(req.query, 'invitation_code').slice(0, 32);
+    const codeHtml = code ? `<p>邀请码</p><div class="code">${esc(code)}</div><p class="muted">注册时填写邀请码，和好友一起赚积分。</p>` : '';
+    return sendPage(
+      reply,
+      page(
+        '下载购物笔记',
+        `<img class="hero" src="/media/pic/750x400/download.png" alt=""><h1>购物笔记</h1><p>好东西MARK一下，记录美好生活。</p>${codeHtml}`,
+      ),
+    );
+  });
+
+  // Customer-service chat stand-in: one question, one automatic answer, no script.
+  app.get('/chatlink.html', (req, reply) => {
+    const msg = q(req.query, 'msg').slice(0, 500).trim();
+    const bubbles = [`<div class="who">客服小笔</div><div class="msg">您好，欢迎来到购物笔记客服中心，请问有什么可以帮您？</div>`];
+    if (msg) {
+      bubbles.push(`<div class="msg me">${esc(msg)}</div>`);
+      bubbles.push(
+        `<div class="who">客服小笔</div><div class="msg">已收到您的问题，客服将在工作时间（9:00-21:00）尽快回复您。常见问题可查看<a href="/app/help.html">帮助中心</a>。</div>`,
+      );
+    }
+    const form = `<form class="send" method="get" action="/chatlink.html"><input name="msg" maxlength="500" placeholder="请输入您的问题" autocomplete="off"><button type="submit">发送</button></form>`;
+    return sendPage(reply, page('在线客服', `<div class="chat">${bubbles.join('\n')}</div>${form}`));
+  });
+
+  app.get('/app/images/*', (req, reply) => {
+    const name = (req.params as { '*': string })['*'];
+    return sendPicture(reply, hostedImage(name));
+  });
+
+  app.get('/media/*', (req, reply) => {
+    const name = (req.params as { '*': string })['*'];
+    return sendPicture(reply, mediaImage(name));
+  });
+
+  // Update manifests: "app/download/<version without its first two dots>/version.json".
+  app.get('/app/download/:version/version.json', (req, reply) => {
+    const { version } = req.params as { version: string };
+    if (!/^\d{1,12}(\.\d{1,6})*$/.test(version)) return reply.code(404).send({ status_code: 404, message: '版本不存在', data: '' });
+    return reply.header('cache-control', 'no-store').send(opts.site.manifest(version, originOf(req, opts.publicUrl)));
+  });
+
+  app.get('/uploads/:month/:name', async (req, reply) => {
+    const { month, name } = req.params as { month: string; name: string };
+    const m = UPLOAD_NAME.exec(name);
+    if (!UPLOAD_MONTH.test(month) || !m) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    // Both size suffixes answer the stored picture itself.
+    const file = join(opts.uploadDir, month, `${m[1]}.${m[2]}`);
+    try {
+      const s = await stat(file);
+      if (!s.isFile()) throw new Error('not a file');
+      return reply
+        .type(MIME_BY_EXT[m[2]])
+        .header('content-length', s.size)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'")
+        .send(createReadStream(file));
+    } catch {
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    }
+  });
+
+  app.get('/s/:code', (req, reply) => {
+    const { code } = req.params as { code: string };
+    const target = resolveCode(db, code);
+    if (!target) return notFoundPage(reply, '链接不存在');
+    return reply.redirect(target, 302);
+  });
+
+  // The ad network stand-in: report addresses (also reachable directly) and activity pages.
+  app.get('/tuia/report', (req, reply) => {
+    const adId = Number(q(req.query, 'ad'));
+    const kind = q(req.query, 'kind') as ReportKind;
+    if (!Number.isInteger(adId) || !adById(db, adId) || (kind !== 'exposure' && kind !== 'click')) {
+      return reply.code(404).send({ status_code: 404, message: '上报地址无效', data: '' });
+    }
+    recordReport(db, adId, kind, q(req.query, 'device_id'), undefined);
+    return reply.code(204).send();
+  });
+
+  app.get('/tuia/activity.html', (req, reply) => {
+    const ad = adById(db, Number(q(req.query, 'ad')));
+    if (!ad) return notFoundPage(reply, '活动不存在');
+    const origin = originOf(req, opts.publicUrl);
+    return sendPage(
+      reply,
+      page(
+        ad.title,
+        `<img class="hero" src="${esc(absUrl(origin, ad.image))}" alt=""><h1>${esc(ad.title)}</h1>${textToHtml(ad.body)}<p class="muted">活动由广告合作方提供</p>`,
+      ),
+    );
+  });
+}

@@ -1,0 +1,101 @@
+// The shape every API route shares: a handler gets one context (fields of the
+// query and body, the caller's origin, the login), returns the reply body, and
+// refuses by throwing a Refusal. The envelope is { status_code, message, data }.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
+import type { FormRecord, FormValue } from './form.ts';
+import type { SiteSettings } from './sitesettings.ts';
+import { memberIdForToken } from './auth.ts';
+
+export interface ServiceOptions {
+  db: Db;
+  /** The service's own external origin, such as "https://shop.example"; '' to use the request's Host. */
+  publicUrl: string;
+  uploadDir: string;
+  uploadMaxBytes: number;
+  staticDir: string;
+  site: SiteSettings;
+}
+
+export interface Envelope {
+  status_code: number;
+  message: string;
+  data: unknown;
+  apitoken?: string;
+}
+
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly data: unknown = '',
+  ) {
+    super(message);
+  }
+}
+
+export const ok = (data: unknown, message = '成功'): Envelope => ({ status_code: 200, message, data });
+export const refusal = (code: number, message: string, data: unknown = ''): Envelope => ({ status_code: code, message, data });
+
+export const NOT_LOGGED_IN = '请先登录';
+
+export class Ctx {
+  private member: number | undefined | null = null;
+  constructor(
+    readonly req: FastifyRequest,
+    readonly reply: FastifyReply,
+    readonly opts: ServiceOptions,
+    readonly fields: FormRecord,
+  ) {}
+
+  get db(): Db {
+    return this.opts.db;
+  }
+
+  /** The origin under which the caller reaches this service: PUBLIC_URL, or the request's own Host. */
+  get origin(): string {
+    return originOf(this.req, this.opts.publicUrl);
+  }
+
+  get token(): string | undefined {
+    const t = this.req.headers.apitoken;
+    return typeof t === 'string' && t !== '' ? t : undefined;
+  }
+
+  /** The logged-in member's id, or undefined for no or an unknown token. */
+  memberId(): number | undefined {
+    if (this.member === null) this.member = memberIdForToken(this.db, this.token);
+    return this.member;
+  }
+
+  requireMember(): number {
+    const id = this.memberId();
+    if (id === undefined) throw new Refusal(401, NOT_LOGGED_IN);
+    return id;
+  }
+
+  has(name: string): boolean {
+    return Object.hasOwn(this.fields, name);
+  }
+
+  /** A field as text: '' when missing or when it came as a list or record. */
+  text(name: string): string {
+    const v: FormValue | undefined = this.fields[name];
+    return typeof v === 'string' ? v : '';
+  }
+}
+
+export function originOf(req: FastifyRequest, publicUrl: string): string {
+  if (publicUrl) return publicUrl;
+  return `${req.protocol}://${req.host || 'localhost'}`;
+}
+
+export interface ApiRoute {
+  /** "controller/action", as the app names it. */
+  path: string;
+  /** POST always; GET too where the app reads the endpoint with a plain GET. */
+  get?: boolean;
+  handler: (ctx: Ctx) => unknown | Promise<unknown>;
+}
+
+export const API_PREFIX = '/index.php/api/v1/';

@@ -1,0 +1,75 @@
+// Shared fixtures of the service tests: a seeded in-memory service, a login,
+// and multipart bodies for uploads.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../app.ts';
+import { openDb, type Db } from '../db/index.ts';
+import { DEMO_MOBILE, seedDemo } from '../db/seed.ts';
+import { issueToken } from '../lib/auth.ts';
+
+export const API = '/index.php/api/v1/';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  uploadDir: string;
+  demoId: number;
+  /** A valid login token of the demo member. */
+  token: string;
+  close(): Promise<void>;
+}
+
+export async function testService(over: Partial<BuildOptions> = {}): Promise<TestService> {
+  const db = openDb(':memory:');
+  seedDemo(db, { demoPassword: 'test-password' });
+  const uploadDir = mkdtempSync(join(tmpdir(), 'shopnote-uploads-'));
+  const app = buildApp({ db, uploadDir, staticDir: join(uploadDir, 'no-build'), ...over });
+  await app.ready();
+  const demoId = (db.prepare('SELECT id FROM member WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id;
+  return {
+    app,
+    db,
+    uploadDir,
+    demoId,
+    token: issueToken(db, demoId),
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A form-encoded body, written the way the app's request function writes it. */
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+export function multipart(parts: { name: string; filename?: string; type?: string; body: Buffer | string }[]) {
+  const boundary = '----shopnote' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disp = `form-data; name="${p.name}"` + (p.filename !== undefined ? `; filename="${p.filename}"` : '');
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disp}\r\n` + (p.type ? `Content-Type: ${p.type}\r\n` : '') + '\r\n'));
+    chunks.push(Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Texts that have broken services before: quotes, SQL, markup, control characters, sheer length. */
+export const HOSTILE: [string, string][] = [
+  ['quotes', `他说"你好"，it's 'fine' \`ok\``],
+  ['SQL fragment', `'; DROP TABLE member;--`],
+  ['SQL union', `1 OR 1=1 UNION SELECT password_hash FROM member`],
+  ['markup', `<script>alert(1)</script><img src=x onerror=alert(2)>`],
+  ['control characters', `a\u0000b\u0001c\u001f\td\r\ne\u007f\u2028f`],
+  ['10 000 characters', '长'.repeat(5000) + 'x'.repeat(5000)],
+  ['PHP-looking brackets', `a[0]=b&c[__proto__]=d`],
+  ['percent signs', `100% %zz %E4%B8`],
+];
