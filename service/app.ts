@@ -82,7 +82,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         const ctx = new Ctx(req, reply, opts, fieldsOf(req.query, req.body));
         try {
           const result = await route.handler(ctx);
-          return result === reply ? reply : reply.send(result);
+          // a handler that answered through ctx.reply itself has already sent
+          return reply.sent || result === reply ? reply : reply.send(result);
         } catch (err) {
           if (err instanceof Refusal) return reply.send(refusal(err.code, err.message, err.data));
           req.log.error({ err, route: route.path }, 'handler failed');
