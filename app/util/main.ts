@@ -5,6 +5,7 @@
 import { platform } from '@/platform';
 import type { GeoFix } from '@/platform';
 import { host, unirequest, type apicallback, type apiresponse } from './utilajax';
+import { checkClipboard, getClipboardData, getOptions, getQueryKey } from './clipboard';
 
 /** one layout section of the settings */
 export interface diyblock {
@@ -229,4 +230,8 @@ export const mainapi = {
   setMemberLoc,
   storeLocation,
   isReviewMode,
+  getClipboardData,
+  checkClipboard,
+  getOptions,
+  getQueryKey,
 };
