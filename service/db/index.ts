@@ -27,18 +27,20 @@ export function schemaVersion(db: Db): number {
   return row.v ?? 0;
 }
 
-/** Runs every step newer than the database's version; returns the versions applied. */
+/** Runs every step the database has not had yet, in order; returns the versions applied. */
 export function migrate(db: Db, steps: Migration[] = allMigrations): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
-  const current = schemaVersion(db);
+  // skip the steps recorded as applied, not all below the newest: a step
+  // numbered below one that already ran still runs
+  const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version));
   const applied: number[] = [];
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const step of [...steps].sort((a, b) => a.version - b.version)) {
-    if (step.version <= current) continue;
+    if (done.has(step.version)) continue;
     db.transaction(() => {
       db.exec(step.sql);
       record.run(step.version, step.name, now());

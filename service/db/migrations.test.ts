@@ -35,6 +35,16 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('runs a step numbered below one already applied', () => {
+    const base = migrations[0];
+    const early = { version: 2, name: 'early', sql: 'CREATE TABLE early (x)' };
+    const later = { version: 3, name: 'later', sql: 'CREATE TABLE later (x)' };
+    const db = openDb(':memory:', { migrations: [base, later] });
+    expect(migrate(db, [base, early, later])).toEqual([2]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'early'").get()).toEqual({ name: 'early' });
+    db.close();
+  });
+
   it('rolls a failing step back whole and leaves the version where it was', () => {
     const db = openDb(':memory:', { migrations: [migrations[0]] });
     const broken = { version: 2, name: 'broken', sql: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1);' };
