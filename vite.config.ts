@@ -23,6 +23,7 @@ export default defineConfig({
       '/app': 'http://127.0.0.1:8080',
       '/h5': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
+      '/wxstandin': 'http://127.0.0.1:8080',
     },
   },
 });

@@ -4,8 +4,12 @@ import type { ApiRoute } from './lib/api.ts';
 import { indexRoutes } from './routes/index.ts';
 import { memberRoutes } from './routes/member.ts';
 import { uploadRoutes } from './routes/upload.ts';
+import { feedRoutes } from './routes/feed.ts';
+import { articleRoutes } from './routes/article.ts';
+import { authRoutes } from './routes/auth.ts';
+import { linkRoutes } from './routes/links.ts';
 
-export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes];
+export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes, ...feedRoutes, ...articleRoutes, ...authRoutes, ...linkRoutes];
 
 /** "controller/action" of every served endpoint, sorted. */
 export function listRoutes(): string[] {

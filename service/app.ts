@@ -14,6 +14,8 @@ import { API_PREFIX, Ctx, Refusal, refusal, type ServiceOptions } from './lib/ap
 import { parseForm, type FormRecord, type FormValue } from './lib/form.ts';
 import { SiteSettings } from './lib/sitesettings.ts';
 import { registerHosted } from './hosted/pages.ts';
+import { registerLinkPages } from './hosted/links.ts';
+import { registerWechatStandin } from './lib/wechat.ts';
 
 export { listRoutes };
 
@@ -94,6 +96,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   }
 
   registerHosted(app, opts);
+  registerLinkPages(app, opts);
+  registerWechatStandin(app, opts.db);
 
   const staticRoot = opts.staticDir;
   if (existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {

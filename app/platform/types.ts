@@ -219,8 +219,14 @@ export interface WechatUser {
   gender: number;
   avatarUrl: string;
 }
+/** WeChat's authorization: the access token proves the identity to the service */
+export interface WechatAuth {
+  openid: string;
+  unionid?: string;
+  access_token: string;
+}
 export interface Wechat {
-  login(): Promise<Result<void>>;
+  login(): Promise<Result<WechatAuth>>;
   userInfo(): Promise<Result<WechatUser>>;
 }
 
@@ -232,8 +238,19 @@ export interface PushPlugin {
   setAlias(alias: string): Promise<{ errorCode: number }>;
   resetBadge(): void;
 }
+/** the Taobao e-commerce SDK: init resolves once it is ready; openurl with the plugin's own result record */
+export interface AlibcPlugin {
+  init(): Promise<Json>;
+  openurl(o: { url: string }): Promise<Json>;
+}
+/** the JD union SDK: opens an address in the JD app */
+export interface JdUnionPlugin {
+  openURL(o: { type: 'App'; url: string }): Promise<Json>;
+}
 export interface PluginMap {
   'JY-JPush': PushPlugin;
+  'UZK-Alibcsdk': AlibcPlugin;
+  'Html5App-JdUnion': JdUnionPlugin;
 }
 export interface Plugins {
   /** null when the plugin is absent, so the caller does nothing */
@@ -246,6 +263,72 @@ export interface Plugins {
 export interface Logger {
   log(v: unknown, where?: string): void;
   error(v: unknown, where?: string): void;
+}
+
+// ---- system, web windows, app runtime, media ---------------------------------------
+
+export interface SystemOpener {
+  /** an http(s) address or an app scheme such as "pddopen://"; false when nothing could open it */
+  openURL(url: string): Promise<boolean>;
+}
+
+export interface WebWindowButton {
+  text: string;
+  float: 'left' | 'right';
+  onClick(): void;
+}
+/** a picture button drawn over the window's page */
+export interface WebWindowSubview {
+  img: string;
+  text: string;
+  fontSize: number;
+  width: number;
+  height: number;
+  /** px below the window's top */
+  top: number;
+  /** left edge as a share of the window's width, e.g. "75%" */
+  left: string;
+  onClick(): void;
+}
+export interface WebWindowOptions {
+  id: string;
+  url: string;
+  title: string;
+  buttons: WebWindowButton[];
+  subview?: WebWindowSubview | null;
+  /** a load whose address contains any of `match` is refused and handed to `onIntercept` */
+  intercept?: { match: readonly string[]; onIntercept(url: string): void } | null;
+}
+export interface WebWindowHandle {
+  readonly id: string;
+  /** one step back in the window's own history */
+  back(): void;
+  close(): void;
+  isOpen(): boolean;
+}
+/** windows over the page stack that show outside web pages, with no bridge into the app */
+export interface WebWindows {
+  open(o: WebWindowOptions): WebWindowHandle;
+}
+
+export interface AppInfo {
+  appid: string;
+  version: string;
+}
+export interface AppRuntime {
+  /** the argument the app was started with ("" when none) */
+  launchArgument(): string;
+  info(): Promise<AppInfo>;
+  /** installs a resource package; refused unless it belongs to this app and is newer (unless forced) */
+  installPackage(file: LocalFile, o: { force: boolean }): Promise<Result<void>>;
+  restart(): void;
+  quit(): void;
+  onShow(cb: () => void): void;
+  onHide(cb: () => void): void;
+}
+
+export interface Media {
+  saveImageToAlbum(file: LocalFile): Promise<Result<void>>;
 }
 
 export interface Platform {
@@ -261,4 +344,8 @@ export interface Platform {
   wechat: Wechat;
   plugins: Plugins;
   log: Logger;
+  system: SystemOpener;
+  webWindows: WebWindows;
+  app: AppRuntime;
+  media: Media;
 }

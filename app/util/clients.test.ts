@@ -184,9 +184,10 @@ describe('login token hand-over', () => {
 });
 
 describe('wxLogin', () => {
-  it('builds the WeChat identity with the stored invitation code', async () => {
+  it('builds the WeChat identity with the stored invitation code and the token of the authorization', async () => {
     fake.storage.set('invitation_code', 'INV42');
     fake.wechat.user = { ok: true, value: { openId: 'oid', nickName: '小王', gender: 2, avatarUrl: 'http://a/p.png' } };
+    fake.wechat.auth = { ok: true, value: { openid: 'oid', access_token: 'wx-tok-42' } };
     const cb = vi.fn();
     await loginapi.wxLogin(cb);
     expect(cb).toHaveBeenCalledWith({
@@ -197,11 +198,12 @@ describe('wxLogin', () => {
       unionid: '',
       opentype: 'wx',
       invitation_code: 'INV42',
+      access_token: 'wx-tok-42',
     });
   });
 
   it.each([
-    ['the login is refused', (f: FakePlatform) => (f.wechat.loginAnswer = { ok: false, error: { code: 'cancel' } })],
+    ['the login is refused', (f: FakePlatform) => (f.wechat.auth = { ok: false, error: { code: 'cancel' } })],
     ['the user info is refused', (f: FakePlatform) => (f.wechat.user = { ok: false, error: { code: 'denied' } })],
   ])('does nothing when %s', async (_what, script) => {
     script(fake);

@@ -25,6 +25,8 @@ export interface wxidentity {
   unionid: string;
   opentype: 'wx';
   invitation_code: string;
+  /** WeChat's proof of this identity; the service refuses the identity without it */
+  access_token: string;
 }
 
 /**
@@ -46,6 +48,7 @@ export async function wxLogin(callback?: (identity: wxidentity) => void): Promis
     unionid: u.unionId ?? '',
     opentype: 'wx',
     invitation_code: typeof code === 'string' ? code : code ? String(code) : '',
+    access_token: login.value.access_token,
   };
   if (typeof callback === 'function') callback(identity);
 }

@@ -6,6 +6,10 @@ import { platform } from '@/platform';
 import type { GeoFix } from '@/platform';
 import { host, unirequest, type apicallback, type apiresponse } from './utilajax';
 import { checkClipboard, getClipboardData, getOptions, getQueryKey } from './clipboard';
+import { diyurl } from './diyurl';
+import { openersapi } from './openers';
+import { hostedapi } from './hosted';
+import { sharesheetapi } from './sharesheet';
 
 /** one layout section of the settings */
 export interface diyblock {
@@ -154,6 +158,16 @@ function setUserinfoStorage(info: userinfo | '', callback?: () => void): void {
 }
 
 /**
+ * Sign-out and account closing on this device: stores the empty member record
+ * and removes the login token, so no later request goes out under the old
+ * member's login.
+ */
+function clearLogin(callback?: () => void): void {
+  platform.storage.remove('apitoken');
+  setUserinfoStorage('', callback);
+}
+
+/**
  * Refreshes the stored member record. A reply without `data` logs the member
  * out on this device; the callback runs either way, on HTTP 200 only.
  */
@@ -225,6 +239,7 @@ export const mainapi = {
   getAppset,
   getUserinfoStorage,
   setUserinfoStorage,
+  clearLogin,
   getMember,
   gethome,
   setMemberLoc,
@@ -234,4 +249,8 @@ export const mainapi = {
   checkClipboard,
   getOptions,
   getQueryKey,
+  diyurl,
+  ...openersapi,
+  ...hostedapi,
+  ...sharesheetapi,
 };

@@ -130,4 +130,96 @@ export const migrations: Migration[] = [
       CREATE INDEX ad_report_ad ON ad_report(ad_id, kind);
     `,
   },
+  {
+    version: 3,
+    name: 'sms verification codes',
+    sql: `
+      -- One live code per number and purpose; only a salted hash of it is kept.
+      CREATE TABLE sms_code (
+        mobile TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        code_hash TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (mobile, type)
+      );
+    `,
+  },
+  {
+    version: 4,
+    name: 'notes, topics, likes, favourites, topic follows',
+    sql: `
+      CREATE TABLE topic (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        ht_title TEXT NOT NULL UNIQUE,
+        ht_desc TEXT NOT NULL DEFAULT '',
+        ht_pic TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      -- A note: its draft (pictures with their tags, the video) is kept whole as JSON,
+      -- the fields the lists filter and sort on as columns of their own.
+      CREATE TABLE article (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        title TEXT NOT NULL DEFAULT '',
+        "desc" TEXT NOT NULL DEFAULT '',
+        pic TEXT NOT NULL DEFAULT '',
+        is_video INTEGER NOT NULL DEFAULT 0,
+        content TEXT NOT NULL DEFAULT '{}',
+        city TEXT NOT NULL DEFAULT '',
+        latitude REAL,
+        longitude REAL,
+        comment_count INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX article_list ON article(status, created_at DESC, id DESC);
+      CREATE INDEX article_member ON article(member_id, created_at DESC);
+      CREATE INDEX article_city ON article(city, created_at DESC);
+      CREATE TABLE article_topic (
+        article_id INTEGER NOT NULL REFERENCES article(id) ON DELETE CASCADE,
+        topic_id INTEGER NOT NULL REFERENCES topic(id) ON DELETE CASCADE,
+        PRIMARY KEY (article_id, topic_id)
+      );
+      CREATE INDEX article_topic_topic ON article_topic(topic_id);
+      CREATE TABLE article_praise (
+        article_id INTEGER NOT NULL REFERENCES article(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (article_id, member_id)
+      );
+      CREATE INDEX article_praise_member ON article_praise(member_id);
+      CREATE TABLE article_favorite (
+        article_id INTEGER NOT NULL REFERENCES article(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (article_id, member_id)
+      );
+      CREATE INDEX article_favorite_member ON article_favorite(member_id);
+      CREATE TABLE topic_follow (
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        topic_id INTEGER NOT NULL REFERENCES topic(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, topic_id)
+      );
+      CREATE INDEX topic_follow_topic ON topic_follow(topic_id);
+    `,
+  },
+  {
+    version: 5,
+    name: 'wechat access tokens',
+    sql: `
+      -- Tokens the WeChat stand-in issued; only their sha256 is kept.
+      CREATE TABLE wechat_token (
+        token_hash TEXT PRIMARY KEY,
+        openid TEXT NOT NULL,
+        unionid TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX wechat_token_expiry ON wechat_token(expires_at);
+    `,
+  },
 ];

@@ -3,6 +3,7 @@
 // their name and kept in a small cache.
 import { Raster, rng, hsl, WHITE, type RGB } from './draw.ts';
 import { loadingGif } from './gif.ts';
+import { drawProduct } from './products.ts';
 
 export interface Picture {
   type: 'image/png' | 'image/gif';
@@ -210,7 +211,8 @@ const SEED = /^[A-Za-z0-9_-]{1,40}$/;
 
 /**
  * Generated pictures under "/media/": "avatar/<seed>.png", "icon/<seed>.png",
- * "qr/<seed>.png" and "pic/<w>x<h>/<seed>.png".
+ * "qr/<seed>.png", "pic/<w>x<h>/<seed>.png" and the product photos of notes,
+ * "note/<w>x<h>/<seed>.png".
  */
 export function mediaImage(path: string): Picture | undefined {
   const parts = path.split('/');
@@ -221,13 +223,13 @@ export function mediaImage(path: string): Picture | undefined {
   if (parts.length === 2 && parts[0] === 'avatar') return cached(path, () => png(drawAvatar(seed)));
   if (parts.length === 2 && parts[0] === 'icon') return cached(path, () => png(drawIcon(seed)));
   if (parts.length === 2 && parts[0] === 'qr') return cached(path, () => png(drawQr(seed)));
-  if (parts.length === 3 && parts[0] === 'pic') {
+  if (parts.length === 3 && (parts[0] === 'pic' || parts[0] === 'note')) {
     const m = /^(\d{1,4})x(\d{1,4})$/.exec(parts[1]);
     if (!m) return undefined;
     const w = Number(m[1]);
     const h = Number(m[2]);
     if (w < 1 || h < 1 || w > MAX_SIDE || h > MAX_SIDE) return undefined;
-    return cached(path, () => png(drawPicture(w, h, seed)));
+    return cached(path, () => png(parts[0] === 'pic' ? drawPicture(w, h, seed) : drawProduct(w, h, seed)));
   }
   return undefined;
 }

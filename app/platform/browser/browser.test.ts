@@ -239,14 +239,44 @@ describe('stand-ins', () => {
     expect(window.__shopnoteShares).toEqual([{ provider: 'weixin', type: 2, scene: 'WXSceneTimeline', imageUrl: 'p.png' }]);
   });
 
-  it('wechat answers the stand-in identity, which the setting can replace or refuse', async () => {
-    const w = createWechat(quiet);
-    expect(await w.login()).toEqual({ ok: true, value: undefined });
-    expect(await w.userInfo()).toMatchObject({ ok: true, value: { openId: 'wx-standin-openid' } });
-    localStorage.setItem('shopnote.wechatUser', '{"openId":"wx-2","nickName":"阿明"}');
-    expect(await w.userInfo()).toMatchObject({ ok: true, value: { openId: 'wx-2', nickName: '阿明', gender: 1 } });
-    localStorage.setItem('shopnote.wechatUser', '{"refuse":true}');
-    expect((await w.login()).ok).toBe(false);
+  describe('wechat', () => {
+    const granted = { openid: 'wx-2', unionid: 'wx-standin-unionid', access_token: 'tok-wx', expires_in: 7200 };
+    function standin(answer: Result<HttpReply<unknown>>) {
+      const request = vi.fn(async (_r: Parameters<Http['request']>[0]) => answer);
+      return { http: { request } as unknown as Http, request };
+    }
+    const answered = (data: unknown, statusCode = 200): Result<HttpReply<unknown>> => ({ ok: true, value: { statusCode, headers: {}, data } });
+
+    it('asks the service\'s WeChat stand-in to authorize the identity the user info answers', async () => {
+      localStorage.setItem('shopnote.wechatUser', '{"openId":"wx-2","nickName":"阿明"}');
+      const { http, request } = standin(answered(granted));
+      const w = createWechat(quiet, http, 5000);
+      expect(await w.login()).toEqual({ ok: true, value: { openid: 'wx-2', unionid: 'wx-standin-unionid', access_token: 'tok-wx' } });
+      const sent = request.mock.calls[0][0];
+      expect(sent).toMatchObject({ url: location.origin + '/wxstandin/oauth', method: 'POST', timeoutMs: 5000 });
+      expect(JSON.parse(sent.body!)).toEqual({ openid: 'wx-2', unionid: 'wx-standin-unionid', nickname: '阿明', gender: 1, avatar: '' });
+      expect(await w.userInfo()).toEqual({ ok: true, value: { openId: 'wx-2', unionId: 'wx-standin-unionid', nickName: '阿明', gender: 1, avatarUrl: '' } });
+    });
+
+    it('the wechatStandin setting names the stand-in\'s address', async () => {
+      localStorage.setItem('shopnote.wechatStandin', 'http://wx.test:9000/');
+      const { http, request } = standin(answered(granted));
+      await createWechat(quiet, http).login();
+      expect(request.mock.calls[0][0].url).toBe('http://wx.test:9000/wxstandin/oauth');
+    });
+
+    it.each([
+      ['the member declines', '{"refuse":true}', answered(granted), 'cancel', false],
+      ['the stand-in refuses the identity', null, answered({ errcode: 40003, errmsg: 'invalid openid' }, 400), 'auth', true],
+      ['the answer carries no token', null, answered({ openid: 'wx-2' }), 'auth', true],
+      ['the stand-in is unreachable', null, { ok: false, error: { code: 'network' } } as Result<HttpReply<unknown>>, 'network', true],
+    ])('login fails when %s', async (_n, user, answer, code, asked) => {
+      if (user) localStorage.setItem('shopnote.wechatUser', user);
+      const { http, request } = standin(answer);
+      const r = await createWechat(quiet, http).login();
+      expect(!r.ok && r.error.code).toBe(code);
+      expect(request).toHaveBeenCalledTimes(asked ? 1 : 0);
+    });
   });
 
   it('the push stand-in keeps its registration id, takes the alias and plays an opened notification', async () => {

@@ -12,6 +12,11 @@ import { createPlugins } from './plugins';
 import { createShare } from './share';
 import { createStorage } from './storage';
 import { createWechat } from './wechat';
+import { createSystem } from './system';
+import { createWebWindows } from './webwindows';
+import { createApp } from './app';
+import { createMedia } from './media';
+import { createShopSdks } from './shopsdk';
 
 declare global {
   interface Window {
@@ -25,6 +30,7 @@ declare global {
 export function createBrowserPlatform(opts: { manifest: AppManifest; router: Router }): Platform {
   const log = createLogger();
   const http = createHttp();
+  const webWindows = createWebWindows({ router: opts.router, log });
   return {
     manifest: opts.manifest,
     router: opts.router,
@@ -35,8 +41,12 @@ export function createBrowserPlatform(opts: { manifest: AppManifest; router: Rou
     location: createLocation(http, log, opts.manifest.networkTimeoutMs || 60000),
     clipboard: createClipboard(),
     share: createShare(log),
-    wechat: createWechat(log),
-    plugins: createPlugins(log),
+    wechat: createWechat(log, http, opts.manifest.networkTimeoutMs || 60000),
+    plugins: createPlugins(log, createShopSdks(webWindows, log)),
     log,
+    system: createSystem(log),
+    webWindows,
+    app: createApp(log),
+    media: createMedia(log),
   };
 }

@@ -33,9 +33,9 @@ function createPush(log: Logger): PushPlugin {
   };
 }
 
-export function createPlugins(log: Logger): Plugins {
+export function createPlugins(log: Logger, more: Partial<Omit<PluginMap, 'JY-JPush'>> = {}): Plugins {
   // made at once, so window.__shopnotePush is there before anyone asks for it
-  const made: PluginMap = { 'JY-JPush': createPush(log) };
+  const made: Partial<PluginMap> = { 'JY-JPush': createPush(log), ...more };
   return {
     get<K extends keyof PluginMap>(name: K): PluginMap[K] | null {
       return made[name] ?? null;

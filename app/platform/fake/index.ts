@@ -32,8 +32,28 @@ import type {
   SystemInfo,
   ToastOptions,
   Wechat,
+  WechatAuth,
   WechatUser,
 } from '../types';
+
+import {
+  alibcAdapter,
+  fakeAlibc,
+  fakeApp,
+  fakeJdUnion,
+  fakeMedia,
+  fakeSystem,
+  fakeWebWindows,
+  jdUnionAdapter,
+  type FakeAlibc,
+  type FakeApp,
+  type FakeJdUnion,
+  type FakeMedia,
+  type FakeSystem,
+  type FakeWebWindows,
+} from './outside';
+
+export type * from './outside';
 
 // Captured before a test can switch to fake timers, so settle() keeps
 // turning real macrotasks either way.
@@ -107,7 +127,8 @@ export interface FakeShare extends Share {
 }
 export interface FakeWechat extends Wechat {
   user: Result<WechatUser>;
-  loginAnswer: Result<void>;
+  /** login()'s answer; null: an authorization of `user` with the fixed token FAKE_WECHAT_TOKEN */
+  auth: Result<WechatAuth> | null;
 }
 export interface FakePush {
   registrationId: string;
@@ -122,6 +143,8 @@ export interface FakePush {
 export interface FakePlugins extends Plugins {
   /** null: the plugin is absent */
   push: FakePush | null;
+  alibc: FakeAlibc | null;
+  jd: FakeJdUnion | null;
 }
 export interface FakeLogLine {
   level: 'log' | 'error';
@@ -149,6 +172,10 @@ export interface FakePlatform extends Platform {
   wechat: FakeWechat;
   plugins: FakePlugins;
   log: FakeLogger;
+  system: FakeSystem;
+  webWindows: FakeWebWindows;
+  app: FakeApp;
+  media: FakeMedia;
   /** resolves once the pending fake answers and their then-callbacks ran */
   settle(): Promise<void>;
 }
@@ -206,6 +233,8 @@ export const defaultFix: GeoFix = {
     streetNum: '1号',
   },
 };
+
+export const FAKE_WECHAT_TOKEN = 'wx-fake-access-token';
 
 export const defaultWechatUser: WechatUser = {
   openId: 'wx-standin-openid',
@@ -520,7 +549,11 @@ function newFakePush(): FakePush {
 function fakePlugins(): FakePlugins {
   const plugins: FakePlugins = {
     push: newFakePush(),
+    alibc: fakeAlibc(),
+    jd: fakeJdUnion(),
     get(name) {
+      if (name === 'UZK-Alibcsdk') return plugins.alibc ? (alibcAdapter(plugins.alibc) as PluginMap[typeof name]) : null;
+      if (name === 'Html5App-JdUnion') return plugins.jd ? (jdUnionAdapter(plugins.jd) as PluginMap[typeof name]) : null;
       if (name !== 'JY-JPush') return null;
       const p = plugins.push;
       if (!p) return null;
@@ -598,8 +631,15 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
 
   const wechat: FakeWechat = {
     user: { ok: true, value: { ...defaultWechatUser } },
-    loginAnswer: { ok: true, value: undefined },
-    login: () => Promise.resolve({ ...wechat.loginAnswer } as Result<void>),
+    auth: null,
+    login() {
+      if (wechat.auth) return Promise.resolve(copy(wechat.auth));
+      if (!wechat.user.ok) return Promise.resolve({ ok: true, value: { openid: defaultWechatUser.openId, access_token: FAKE_WECHAT_TOKEN } });
+      const u = wechat.user.value;
+      const auth: WechatAuth = { openid: u.openId, access_token: FAKE_WECHAT_TOKEN };
+      if (u.unionId) auth.unionid = u.unionId;
+      return Promise.resolve({ ok: true, value: auth });
+    },
     userInfo: () => Promise.resolve(copy(wechat.user)),
   };
 
@@ -616,6 +656,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     wechat,
     plugins: fakePlugins(),
     log,
+    system: fakeSystem(),
+    webWindows: fakeWebWindows(),
+    app: fakeApp(),
+    media: fakeMedia(),
     async settle() {
       for (let turn = 0; turn < 3; turn++) {
         for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -10,7 +10,7 @@ describe('tab bar', () => {
     const app = await mountApp();
     expect(items(app.el).map((i) => i.textContent!.trim())).toEqual(['发现', '商城', '发布', '福利', '我的']);
     expect(app.el.querySelector('.sn-tabbar__item.is-selected')!.textContent!.trim()).toBe('发现');
-    expect(app.page()!.querySelector('.navbar__title')!.textContent!.trim()).toBe('发现');
+    expect(app.page()!.dataset.path).toBe('pages/main/community');
   });
 
   it('switching to /pages/main/my selects the fifth item with my_cur.png', async () => {
@@ -77,14 +77,14 @@ describe('pages without a file yet', () => {
 
 describe('navigation bar', () => {
   it('is CustomBar high with the status bar inside, by platform', async () => {
-    const android = await mountApp({ fake: { system: { platform: 'android', statusBarHeight: 24 } } });
+    const android = await mountApp({ fake: { system: { platform: 'android', statusBarHeight: 24 } }, url: '/pages/main/store' });
     const bar = () => android.page()!.querySelector<HTMLElement>('.navbar__bar')!;
     expect(bar().style.height).toBe('74px');
     expect(bar().style.paddingTop).toBe('24px');
     expect(android.page()!.querySelector<HTMLElement>('.navbar__placeholder')!.style.height).toBe('74px');
     android.unmount();
 
-    const ios = await mountApp({ fake: { system: { platform: 'ios', statusBarHeight: 44 } } });
+    const ios = await mountApp({ fake: { system: { platform: 'ios', statusBarHeight: 44 } }, url: '/pages/main/store' });
     expect(ios.page()!.querySelector<HTMLElement>('.navbar__bar')!.style.height).toBe('89px');
   });
 

@@ -1,0 +1,484 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { createFakePlatform, type FakePlatform, type FakeRequest } from '@/platform/fake';
+import { mountApp, type MountedApp } from '@/test/runtime';
+
+const MEMBER = { id: 7, nickname: '小红薯', msgcount: 0 };
+
+function note(id: number | string, extra: Record<string, any> = {}) {
+  return {
+    article_id: id,
+    memberid: 100 + Number(String(id).replace(/\D/g, '') || 0),
+    header: '',
+    nickname: '作者' + id,
+    follow_count: 3,
+    isfollowmember: 0,
+    is_video: 0,
+    article_pic: `http://pic.test/${id}.png`,
+    article_title: '标题' + id,
+    article_desc: '正文' + id,
+    praise: 2,
+    ispraise: 0,
+    favorites: 1,
+    isfavorites: 0,
+    comments: 0,
+    iscomment: 0,
+    praiselist: [],
+    article_content: { images: [{ src: `http://pic.test/${id}.png`, tags: [], mode: 'aspectFill', filterstyle: '' }] },
+    ...extra,
+  };
+}
+
+const page = (rows: unknown[] | '', status = 200) => ({ status_code: status, message: '成功', data: { data: rows, total: 99 } });
+
+/** which feed a request of "index/articlelist" asks for */
+function feedOf(r: FakeRequest): string {
+  if (r.form.is_follow === '1') return '关注';
+  if (r.form.is_video === '1') return '视频';
+  if ('city' in r.form) return '附近:' + r.form.city;
+  return '发现';
+}
+const feeds = (app: MountedApp) => app.fake.http.requests.filter((r) => r.endpoint === 'index/articlelist').map(feedOf);
+
+function fakeWith(opts: { member?: boolean; city?: string } = {}): FakePlatform {
+  const storage: Record<string, unknown> = {};
+  if (opts.member) storage.userinfo = MEMBER;
+  if (opts.city) storage.location = { latitude: 23.1, longitude: 113.2, address: { city: opts.city } };
+  const fake = createFakePlatform({ storage });
+  fake.http.reply('index/appset', { checkios: 0, homepage_itemjson: { homepage_itemjson: [] } });
+  fake.http.reply('index/htlist', page(''));
+  fake.http.reply('index/memberlist', page(''));
+  fake.http.reply('index/membernearby', { status_code: 200, message: '', data: [] });
+  return fake;
+}
+
+// the web-view page draws an iframe, which happy-dom does not load
+const webview = defineComponent({ render: () => h('div', 'webview') });
+
+async function start(fake: FakePlatform) {
+  const app = await mountApp({ fake, pages: { 'pages/webview/webview': webview } });
+  return { app, vm: app.vm()! };
+}
+
+async function later(app: MountedApp, ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  await app.flush();
+}
+
+const titles = (app: MountedApp, sel: string) =>
+  [...app.page()!.querySelectorAll(`${sel} .gridcard__title, ${sel} .fullcard__title`)].map((e) => e.textContent!.trim());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('when the feeds are fetched', () => {
+  it('logged out: 发现 at load, 视频 at 2000 ms, 附近 at 3000 ms with the stored city; 关注 never', async () => {
+    const fake = fakeWith({ city: '广州市' });
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app, vm } = await start(fake);
+    expect(feeds(app)).toEqual(['发现']);
+    await later(app, 2000);
+    expect(feeds(app)).toEqual(['发现', '视频']);
+    await later(app, 1000);
+    expect(feeds(app)).toEqual(['发现', '视频', '附近:广州市']);
+    expect(vm.topTabList[3].tabTxt).toBe('广州');
+    // a visitor's 附近 shows neither placeholder nor list
+    expect(app.page()!.querySelector('[data-tab="3"]')!.children).toHaveLength(0);
+    expect(app.text()).toContain('立即登录');
+  });
+
+  it('logged out with 关注 current: nothing at all is fetched', async () => {
+    const fake = fakeWith({ city: '广州市' });
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app, vm } = await start(fake);
+    vm.tabSelect(0);
+    vm.pullscroll();
+    await later(app, 5000);
+    expect(feeds(app)).toEqual(['发现']);
+    // 关注 draws no placeholder for a visitor
+    expect(app.page()!.querySelector('[data-tab="0"] .c-love')).toBeNull();
+  });
+
+  it('logged in: the show fetches 关注 and 附近, 2000 ms later 关注 and 视频', async () => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app } = await start(fake);
+    expect(feeds(app)).toEqual(['发现', '关注', '附近:']);
+    await later(app, 3000);
+    expect(feeds(app)).toEqual(['发现', '关注', '附近:', '关注', '视频']);
+  });
+
+  it.each([
+    ['广州市', '广州', '广州市'],
+    ['北京', '北京', '北京'],
+  ])('the city %s labels the tab %s and is sent as %s', async (city, label, sent) => {
+    const fake = fakeWith({ member: true, city });
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app, vm } = await start(fake);
+    await later(app, 3000);
+    expect(vm.topTabList[3].tabTxt).toBe(label);
+    expect(feeds(app).at(-1)).toBe('附近:' + sent);
+    expect(app.page()!.querySelector('.cm-tabs')!.textContent).toContain(label);
+  });
+});
+
+describe('the two-column order of 发现', () => {
+  it('a b c d e are drawn a c e b d; a second page f g h re-splits the whole list', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page(['a', 'b', 'c', 'd', 'e'].map((x) => note(x))), { times: 1 });
+    fake.http.reply('index/articlelist', page(['f', 'g', 'h'].map((x) => note(x))), { times: 1 });
+    const { app, vm } = await start(fake);
+    expect(titles(app, '[data-tab="1"]')).toEqual(['标题a', '标题c', '标题e', '标题b', '标题d']);
+    vm.loadmore();
+    await app.flush();
+    expect(fake.http.requests.at(-1)!.form.pageindex).toBe('2');
+    expect(titles(app, '[data-tab="1"]')).toEqual(['标题a', '标题c', '标题e', '标题g', '标题b', '标题d', '标题f', '标题h']);
+    expect(vm.topTabList[1].oldlist.map((r: any) => r.article_id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
+  });
+
+  it('the last topic tag of the cover names the row’s topic', async () => {
+    const fake = fakeWith();
+    const tags = [
+      { type: 'topic', title: '好物分享' },
+      { type: 'goods', title: '口红' },
+      { type: 'topic', title: '护肤日常' },
+    ];
+    fake.http.reply('index/articlelist', page([note(1, { article_content: { images: [], image: { src: 'x', tags } } })]));
+    const { vm } = await start(fake);
+    expect(vm.topTabList[1].list[0].topictitle).toBe('护肤日常');
+  });
+});
+
+describe('the cards', () => {
+  async function followFeed(rows: unknown[]) {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/articlelist', (r: FakeRequest) => page(r.form.is_follow === '1' ? rows : [note(99)]));
+    const { app, vm } = await start(fake);
+    vm.tabSelect(0);
+    await app.flush();
+    return { app, vm, fake };
+  }
+
+  it.each([
+    ['three entries, one without a picture: two pictures, three to a row', [{ src: 'p1' }, { src: '' }, { src: 'p3' }], 2, 'is-three'],
+    ['two entries, the first without a picture: one picture', [{ src: '' }, { src: 'p2' }], 1, 'is-two'],
+    ['five entries: all five', [1, 2, 3, 4, 5].map((n) => ({ src: 'p' + n })), 5, 'is-three'],
+  ])('full card, %s', async (_name, images, count, cls) => {
+    const { app } = await followFeed([note(1, { article_content: { images } })]);
+    const pics = app.page()!.querySelector('[data-tab="0"] .fullcard__pics')!;
+    expect(pics.querySelectorAll('img')).toHaveLength(count);
+    expect(pics.classList.contains(cls)).toBe(true);
+  });
+
+  it('shows three of five likers and "等共5次赞", and opens the like list', async () => {
+    const likers = [1, 2, 3, 4, 5].map((n) => ({ header: n === 2 ? '' : `http://pic.test/u${n}.png` }));
+    const { app } = await followFeed([note(1, { praise: 5, praiselist: likers })]);
+    const bar = app.page()!.querySelector<HTMLElement>('[data-tab="0"] .fullcard__likers')!;
+    expect(bar.querySelectorAll('img')).toHaveLength(3);
+    expect(bar.textContent).toContain('等共5次赞');
+    bar.click();
+    await app.flush();
+    expect(app.runtime.stack().at(-1)).toMatchObject({ path: 'pages/community/likelist', query: { article_id: '1' } });
+  });
+
+  it('an empty 关注 first page shows both member blocks in place of the list', async () => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/memberlist', page(Array.from({ length: 15 }, (_, i) => ({ id: i + 1, nickname: i === 0 ? '' : '用户' + i, header: '', follow_count: i, isfollowmember: 0 }))));
+    fake.http.reply('index/membernearby', { status_code: 200, message: '', data: [{ id: 3, nickname: '邻居', sex: 2, distance: '1.2km' }, { id: 4, nickname: '路人', sex: 0, distance: '' }] });
+    fake.http.reply('index/articlelist', (r: FakeRequest) => page(r.form.is_follow === '1' ? '' : [note(1)]));
+    const { app, vm } = await start(fake);
+    vm.tabSelect(0);
+    await app.flush();
+    const feed = app.page()!.querySelector('[data-tab="0"]')!;
+    const [like, near] = [...feed.querySelectorAll('.cm-members')];
+    expect(like!.querySelectorAll('.cm-member')).toHaveLength(9);
+    expect(like!.textContent).toContain('匿名');
+    // the viewer (id 7) has no follow button
+    expect(like!.querySelectorAll('.cm-member')[6]!.querySelector('.cm-member__btn')).toBeNull();
+    expect(near!.querySelectorAll('.cm-member__sex')).toHaveLength(1);
+    expect(near!.querySelector('.cm-member__sex')!.getAttribute('alt')).toBe('女');
+    expect(feed.querySelector('.nodata')).toBeNull();
+  });
+
+  it('an advert row is handed over and opens the advertiser page, not the detail', async () => {
+    const fake = fakeWith();
+    const ad = note('ad-1', { article_content: { isad: 1, adid: 5, images: [] } });
+    fake.http.reply('index/articlelist', page([note(1), ad]));
+    const { app } = await start(fake);
+    const cards = app.page()!.querySelectorAll<HTMLElement>('[data-tab="1"] .gridcard');
+    cards[1]!.click();
+    await app.flush();
+    expect(fake.storage.data.commumitycontent).toMatchObject({ article_id: 'ad-1', article_content: { isad: 1, adid: 5 } });
+    expect(app.runtime.stack().at(-1)!.path).toBe('pages/webview/webview');
+    expect(String(fake.storage.data.webviewurl)).toMatch(/pages\/ads\/ads\/\?id=5$/);
+  });
+
+  it.each([
+    [0, 'pages/community/detail'],
+    [1, 'pages/community/video2'],
+  ])('a note with is_video %s opens %s with no query, the note handed over', async (isVideo, path) => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(4, { is_video: isVideo })]));
+    const { app } = await start(fake);
+    app.page()!.querySelector<HTMLElement>('[data-tab="1"] .gridcard')!.click();
+    await app.flush();
+    expect(app.runtime.stack().at(-1)).toMatchObject({ path, query: {} });
+    expect(fake.storage.data.commumitycontent).toMatchObject({ article_id: 4 });
+  });
+});
+
+describe('likes', () => {
+  async function gridWith(member: boolean) {
+    const fake = fakeWith({ member });
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app, vm } = await start(fake);
+    const like = () => app.page()!.querySelector<HTMLElement>('[data-tab="1"] .gridcard__like')!;
+    return { app, vm, fake, like };
+  }
+
+  it('a visitor’s tap opens the login page and sends nothing', async () => {
+    const { app, fake, like } = await gridWith(false);
+    like().click();
+    await app.flush();
+    expect(app.runtime.stack().at(-1)!.path).toBe('pages/login/login');
+    expect(fake.http.requests.some((r) => r.endpoint === 'article/praise')).toBe(false);
+  });
+
+  it('a like refused by the service changes neither flag nor count; its message shows', async () => {
+    const { app, vm, fake, like } = await gridWith(true);
+    fake.http.reply('article/praise', { status_code: 400, message: '笔记不存在', data: '' });
+    like().click();
+    await app.flush();
+    expect(vm.topTabList[1].list[0]).toMatchObject({ ispraise: 0, praise: 2 });
+    expect(fake.feedback.toasts.at(-1)).toMatchObject({ title: '笔记不存在', icon: 'none' });
+    expect(like().textContent!.trim()).toBe('2');
+  });
+
+  it('a double tap sends one request at a time; the reply flips flag and count once', async () => {
+    const { app, vm, fake, like } = await gridWith(true);
+    const held = fake.http.hold('article/praise');
+    like().click();
+    like().click();
+    await app.flush();
+    expect(fake.http.requests.filter((r) => r.endpoint === 'article/praise')).toHaveLength(1);
+    held.release({ status_code: 200, message: '点赞成功', data: '' });
+    await app.flush();
+    expect(vm.topTabList[1].list[0]).toMatchObject({ ispraise: 1, praise: 3 });
+    expect(like().classList.contains('text-red')).toBe(true);
+    // the next tap takes the like back
+    fake.http.reply('article/praisedelete', { status_code: 200, message: '取消点赞成功', data: '' });
+    like().click();
+    await app.flush();
+    expect(fake.http.requests.at(-1)).toMatchObject({ endpoint: 'article/praisedelete', form: { ids: '1' } });
+    expect(vm.topTabList[1].list[0]).toMatchObject({ ispraise: 0, praise: 2 });
+  });
+
+  it('a failed like request lets the next tap through', async () => {
+    const { app, fake, like } = await gridWith(true);
+    fake.http.fail('article/praise');
+    like().click();
+    await app.flush();
+    like().click();
+    await app.flush();
+    expect(fake.http.requests.filter((r) => r.endpoint === 'article/praise')).toHaveLength(2);
+  });
+});
+
+describe('follow buttons', () => {
+  it('a 视频 card follows its author: the toast adds "!", the button flips 2000 ms after the reply', async () => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/articlelist', (r: FakeRequest) =>
+      page(r.form.is_video === '1' ? [note(1, { memberid: 50, is_video: 1 }), note(2, { memberid: MEMBER.id, is_video: 1 })] : [note(9)]),
+    );
+    fake.http.reply('article/followmember', { status_code: 200, message: '关注成功', data: '' });
+    const { app, vm } = await start(fake);
+    await later(app, 2000);
+    vm.tabSelect(2);
+    await app.flush();
+    const feed = app.page()!.querySelector('[data-tab="2"]')!;
+    // the viewer's own note has no follow button
+    expect(feed.querySelectorAll('.fullcard__follow')).toHaveLength(1);
+    expect(feed.textContent).toContain('已有3人关注');
+    feed.querySelector<HTMLElement>('.fullcard__follow')!.click();
+    await app.flush();
+    expect(fake.http.requests.at(-1)).toMatchObject({ endpoint: 'article/followmember', form: { memberid: '50' } });
+    expect(fake.feedback.toasts.at(-1)).toMatchObject({ title: '关注成功!', icon: 'none', durationMs: 2000 });
+    expect(vm.topTabList[2].list[0].isfollowmember).toBe(0);
+    await later(app, 2000);
+    expect(vm.topTabList[2].list[0].isfollowmember).toBe(1);
+    expect(feed.querySelector('.fullcard__follow')!.textContent!.trim()).toBe('已关注');
+  });
+
+  it('a refused follow toasts the message with "!" and leaves the button', async () => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/memberlist', page([{ id: 60, nickname: '甲', header: '', follow_count: 1, isfollowmember: 0 }]));
+    fake.http.reply('index/articlelist', (r: FakeRequest) => page(r.form.is_follow === '1' ? '' : [note(1)]));
+    fake.http.reply('article/followmember', { status_code: 401, message: '请先登录', data: '' });
+    const { app, vm } = await start(fake);
+    vm.tabSelect(0);
+    await app.flush();
+    app.page()!.querySelector<HTMLElement>('[data-tab="0"] .cm-member__btn')!.click();
+    await later(app, 3000);
+    expect(fake.feedback.toasts.at(-1)!.title).toBe('请先登录!');
+    expect(vm.pageData.likeuserlist[0].isfollowmember).toBe(0);
+  });
+});
+
+describe('paging', () => {
+  it('load more waits for its outstanding reply and stops after the end of the feed', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(1), note(2)]), { times: 1 });
+    const { app, vm } = await start(fake);
+    const held = fake.http.hold('index/articlelist');
+    vm.loadmore();
+    vm.loadmore();
+    await app.flush();
+    expect(feeds(app)).toEqual(['发现', '发现']);
+    expect(app.page()!.querySelector('[data-tab="1"]')!.textContent).toContain('加载中...');
+    held.release(page(''));
+    await app.flush();
+    expect(app.page()!.querySelector('[data-tab="1"]')!.textContent).toContain('没有更多了...');
+    expect(app.page()!.querySelector('[data-tab="1"]')!.textContent).not.toContain('加载中...');
+    vm.loadmore();
+    await app.flush();
+    expect(feeds(app)).toHaveLength(2);
+  });
+
+  it('a new first page clears the end footer and the empty notice', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page(''), { times: 1 });
+    const { app, vm } = await start(fake);
+    expect(app.page()!.querySelector('[data-tab="1"] .nodata')).not.toBeNull();
+    fake.http.reply('index/articlelist', page([note(1)]));
+    vm.pullscroll();
+    await app.flush();
+    expect(vm.topTabList[1]).toMatchObject({ nodatas: false, reachtype2: false });
+    expect(app.page()!.querySelector('[data-tab="1"] .nodata')).toBeNull();
+    expect(titles(app, '[data-tab="1"]')).toEqual(['标题1']);
+  });
+
+  it('a failed later page releases the guard and the next bottom-reach asks for the same page', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(1)]), { times: 1 });
+    const { app, vm } = await start(fake);
+    fake.http.fail('index/articlelist');
+    vm.loadmore();
+    await app.flush();
+    expect(vm.topTabList[1].reachtype1).toBe(false);
+    fake.http.reply('index/articlelist', page([note(2)]));
+    vm.loadmore();
+    await app.flush();
+    const pages = fake.http.requests.filter((r) => r.endpoint === 'index/articlelist').map((r) => r.form.pageindex);
+    expect(pages).toEqual(['1', '2', '2']);
+    expect(vm.topTabList[1].oldlist.map((r: any) => r.article_id)).toEqual([1, 2]);
+  });
+
+  it('a refresh during a slow later page: the late page is dropped, the new first page stands', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(1), note(2)]), { times: 1 });
+    const { app, vm } = await start(fake);
+    const slow = fake.http.hold('index/articlelist');
+    vm.loadmore();
+    await app.flush();
+    fake.http.reply('index/articlelist', page([note(10), note(11), note(12)]));
+    vm.pullscroll();
+    await app.flush();
+    expect(vm.topTabList[1].oldlist.map((r: any) => r.article_id)).toEqual([10, 11, 12]);
+    slow.release(page([note(3), note(4)]));
+    await app.flush();
+    expect(vm.topTabList[1].oldlist.map((r: any) => r.article_id)).toEqual([10, 11, 12]);
+    expect(vm.pageData.goodsData[1].pageindex).toBe(1);
+    // paging goes on from the new first page
+    fake.http.reply('index/articlelist', page([note(13)]));
+    vm.loadmore();
+    await app.flush();
+    expect(fake.http.requests.at(-1)!.form.pageindex).toBe('2');
+    expect(vm.topTabList[1].oldlist.map((r: any) => r.article_id)).toEqual([10, 11, 12, 13]);
+  });
+});
+
+describe('pull to refresh', () => {
+  const touch = (y: number) => ({ touches: [{ pageY: y }] });
+
+  async function pulled(startScroll: number, distance: number) {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app, vm } = await start(fake);
+    vm.pagescroll(startScroll);
+    vm.ListTouchStart(touch(100));
+    vm.ListTouchMove(touch(100 + distance));
+    vm.ListTouchEnd();
+    await app.flush();
+    return { app, vm, sent: feeds(app).length - 1 };
+  }
+
+  it.each([
+    ['140 px at the top does nothing', 0, 140, 0],
+    ['141 px at the top refreshes', 0, 141, 1],
+    ['a pull that began scrolled 50 px down does nothing', 50, 300, 0],
+  ])('%s', async (_name, scroll, distance, sent) => {
+    expect((await pulled(scroll, distance)).sent).toBe(sent);
+  });
+
+  it('the refresh shows the indicator, then the tip with the page’s row count for 2000 ms', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(1)]), { times: 1 });
+    const { app, vm } = await start(fake);
+    const held = fake.http.hold('index/articlelist');
+    vm.pullscroll();
+    await app.flush();
+    expect(app.page()!.querySelector('.on-reachtop')).not.toBeNull();
+    held.release(page(Array.from({ length: 10 }, (_, i) => note(20 + i))));
+    await app.flush();
+    expect(app.page()!.querySelector('.on-reachtop')).toBeNull();
+    expect(app.text()).toContain('为你更新了10条新作品');
+    expect(vm.topTabList[1].list).toHaveLength(10);
+    await later(app, 2000);
+    expect(app.text()).not.toContain('条新作品');
+  });
+
+  it('a refresh whose fetch fails keeps the indicator until its 3000 ms end', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(1)]), { times: 1 });
+    const { app, vm } = await start(fake);
+    fake.http.fail('index/articlelist');
+    vm.pullscroll();
+    await app.flush();
+    expect(app.page()!.querySelector('.on-reachtop')).not.toBeNull();
+    await later(app, 3000);
+    expect(app.page()!.querySelector('.on-reachtop')).toBeNull();
+    expect(vm.topTabList[1].list).toHaveLength(1);
+  });
+});
+
+describe('the header', () => {
+  it.each([
+    [0, null],
+    [3, '3'],
+  ])('msgcount %s shows the badge %s', async (count, shown) => {
+    const fake = fakeWith();
+    fake.storage.data.userinfo = { ...MEMBER, msgcount: count };
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app } = await start(fake);
+    expect(app.page()!.querySelector('.cm-badge')?.textContent ?? null).toBe(shown);
+  });
+
+  it('twelve hot topics: 1-4 on the first slide, 5-8 on the second; a section with isshow 0 still shows', async () => {
+    const fake = fakeWith();
+    const banner = { id: 'diy_communitycenter', isshow: 0, list: [{ img: 'http://pic.test/b.png', name: '活动', outurl: '/pages/main/task' }] };
+    fake.http.reply('index/appset', { checkios: 0, homepage_itemjson: { homepage_itemjson: [banner] } });
+    fake.http.reply('index/htlist', page(Array.from({ length: 12 }, (_, i) => ({ ht_title: '话题' + (i + 1), ht_pic: '', article_count: i }))));
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app } = await start(fake);
+    const slides = [...app.page()!.querySelectorAll('.cm-topics .van-swipe-item')];
+    expect(slides.map((s) => [...s.querySelectorAll('.cm-topic__title')].map((t) => t.textContent!.trim()))).toEqual([
+      ['话题1', '话题2', '话题3', '话题4'],
+      ['话题5', '话题6', '话题7', '话题8'],
+    ]);
+    expect(app.page()!.querySelectorAll('.cm-banner img')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebWindows, srcdocFor } from './webwindows';
+import type { Router } from '../types';
+
+const router = { stack: () => [{ id: 1, path: 'pages/main/community', query: {} }] } as unknown as Router;
+const log = { log: vi.fn(), error: vi.fn() };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+describe('pages of our own origin in a web window', () => {
+  const html = '<!doctype html><html><head><title>t</title></head><body><a href="/x">x</a></body></html>';
+
+  it('keep their policy, with a nonce for the relay script and their origin for \'self\'', () => {
+    const doc = srcdocFor(html, 'http://host.test/app/help.html#/a', "default-src 'none'; style-src 'self'; base-uri 'none'");
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(doc)![1];
+    const nonce = /<script nonce="([0-9a-f]+)">/.exec(doc)![1];
+    expect(policy).toBe(`default-src 'none'; style-src http://host.test; script-src 'nonce-${nonce}'`);
+    expect(doc.indexOf('<base href="http://host.test/app/help.html#/a">')).toBeLessThan(doc.indexOf('Content-Security-Policy'));
+    expect(doc).toContain('"#/a"');
+  });
+
+  it('a page script-src of its own keeps it and gains only the nonce', () => {
+    const doc = srcdocFor(html, 'http://host.test/h5/', "script-src 'self'");
+    expect(/content="([^"]+)"/.exec(doc)![1]).toMatch(/^script-src http:\/\/host\.test 'nonce-[0-9a-f]+'$/);
+  });
+});
+
+describe('the web window overlay', () => {
+  it('draws the title, the buttons and the sub-view, in a sandbox without same-origin', () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    const tapped: string[] = [];
+    const ww = createWebWindows({ router, log });
+    const w = ww.open({
+      id: 'userview',
+      url: 'https://outside.example/',
+      title: '购物笔记',
+      buttons: [
+        { text: '后退', float: 'left', onClick: () => tapped.push('后退') },
+        { text: '关闭', float: 'right', onClick: () => w.close() },
+      ],
+      subview: { img: '/static/community/zhida_btn.png', text: '直达入口', fontSize: 18, width: 104, height: 40, top: 20, left: '75%', onClick: () => tapped.push('直达入口') },
+    });
+    const root = document.querySelector('.sn-webwin')!;
+    expect(root.querySelector('.sn-webwin-title')!.textContent).toBe('购物笔记');
+    const sandbox = root.querySelector('iframe')!.getAttribute('sandbox')!;
+    expect(sandbox.split(' ')).not.toContain('allow-same-origin');
+    expect(sandbox.split(' ')).not.toContain('allow-top-navigation');
+    (root.querySelector('.sn-webwin-sub') as HTMLElement).click();
+    (root.querySelectorAll('.sn-webwin-bar button')[0] as HTMLElement).click();
+    expect(tapped).toEqual(['直达入口', '后退']);
+    (root.querySelectorAll('.sn-webwin-bar button')[1] as HTMLElement).click();
+    expect(document.querySelector('.sn-webwin')).toBeNull();
+    expect(w.isOpen()).toBe(false);
+  });
+
+  it('navigate(): a matching address is refused and handed over; a second window of the same id replaces the first', () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    const refused: string[] = [];
+    const ww = createWebWindows({ router, log });
+    const open = () =>
+      ww.open({ id: 'userview', url: 'https://outside.example/', title: 't', buttons: [], intercept: { match: ['&id='], onIntercept: (u) => refused.push(u) } });
+    open();
+    window.__shopnoteWebWindows!.navigate('https://shop.example/i?x=1&id=2');
+    expect(refused).toEqual(['https://shop.example/i?x=1&id=2']);
+    expect(window.__shopnoteWebWindows!.current()).toBe('https://outside.example/');
+    window.__shopnoteWebWindows!.navigate('javascript:alert(1)');
+    expect(window.__shopnoteWebWindows!.current()).toBe('https://outside.example/');
+    open();
+    expect(document.querySelectorAll('.sn-webwin')).toHaveLength(1);
+  });
+});

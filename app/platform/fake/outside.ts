@@ -1,0 +1,193 @@
+// Recording doubles of the modules that reach outside the app: the system's
+// URL opener, the web windows, the app runtime, the photo album and the two
+// shop SDK plugins.
+import type {
+  AlibcPlugin,
+  AppInfo,
+  AppRuntime,
+  Json,
+  JdUnionPlugin,
+  LocalFile,
+  Media,
+  Result,
+  SystemOpener,
+  WebWindowHandle,
+  WebWindowOptions,
+  WebWindows,
+} from '../types';
+
+export interface FakeSystem extends SystemOpener {
+  opened: string[];
+  /** what openURL reports */
+  answer: boolean;
+}
+
+export function fakeSystem(): FakeSystem {
+  const s: FakeSystem = {
+    opened: [],
+    answer: true,
+    openURL(url) {
+      s.opened.push(url);
+      return Promise.resolve(s.answer);
+    },
+  };
+  return s;
+}
+
+export interface FakeWebWindow {
+  options: WebWindowOptions;
+  open: boolean;
+  /** addresses shown, the first one first; back() drops the last */
+  history: string[];
+  /** addresses refused by the interception */
+  refused: string[];
+  /** taps the title-bar button with this text */
+  tap(text: string): void;
+  /** taps the sub-view ("直达入口"); false when the window has none */
+  tapSubview(): boolean;
+  /** the page in the window loads this address */
+  navigate(url: string): void;
+}
+export interface FakeWebWindows extends WebWindows {
+  windows: FakeWebWindow[];
+  /** the newest window that is still open */
+  top(): FakeWebWindow | null;
+}
+
+export function fakeWebWindows(): FakeWebWindows {
+  const ww: FakeWebWindows = {
+    windows: [],
+    top() {
+      for (let i = ww.windows.length - 1; i >= 0; i--) if (ww.windows[i].open) return ww.windows[i];
+      return null;
+    },
+    open(options): WebWindowHandle {
+      const w: FakeWebWindow = {
+        options,
+        open: true,
+        history: [options.url],
+        refused: [],
+        tap(text) {
+          const b = options.buttons.find((x) => x.text === text);
+          if (!b) throw new Error(`no button "${text}"`);
+          b.onClick();
+        },
+        tapSubview() {
+          if (!options.subview) return false;
+          options.subview.onClick();
+          return true;
+        },
+        navigate(url) {
+          const i = options.intercept;
+          if (i && i.match.some((m) => url.includes(m))) {
+            w.refused.push(url);
+            i.onIntercept(url);
+            return;
+          }
+          w.history.push(url);
+        },
+      };
+      ww.windows.push(w);
+      return {
+        id: options.id,
+        back: () => void (w.history.length > 1 && w.history.pop()),
+        close: () => void (w.open = false),
+        isOpen: () => w.open,
+      };
+    },
+  };
+  return ww;
+}
+
+export interface FakeApp extends AppRuntime {
+  launch: string;
+  appInfo: AppInfo;
+  installs: { file: LocalFile; force: boolean }[];
+  installAnswer: Result<void>;
+  restarts: number;
+  quits: number;
+  /** plays the app coming to the front / going to the back */
+  show(): void;
+  hide(): void;
+}
+
+export function fakeApp(): FakeApp {
+  const shows: (() => void)[] = [];
+  const hides: (() => void)[] = [];
+  const a: FakeApp = {
+    launch: '',
+    appInfo: { appid: '__UNI__SHOPNOTE', version: '1.0.0' },
+    installs: [],
+    installAnswer: { ok: true, value: undefined },
+    restarts: 0,
+    quits: 0,
+    launchArgument: () => a.launch,
+    info: () => Promise.resolve({ ...a.appInfo }),
+    installPackage(file, o) {
+      a.installs.push({ file, force: o.force });
+      return Promise.resolve(JSON.parse(JSON.stringify(a.installAnswer)));
+    },
+    restart: () => void (a.restarts += 1),
+    quit: () => void (a.quits += 1),
+    onShow: (cb) => void shows.push(cb),
+    onHide: (cb) => void hides.push(cb),
+    show: () => shows.forEach((cb) => cb()),
+    hide: () => hides.forEach((cb) => cb()),
+  };
+  return a;
+}
+
+export interface FakeMedia extends Media {
+  saved: LocalFile[];
+  answer: Result<void>;
+}
+
+export function fakeMedia(): FakeMedia {
+  const m: FakeMedia = {
+    saved: [],
+    answer: { ok: true, value: undefined },
+    saveImageToAlbum(file) {
+      m.saved.push(file);
+      return Promise.resolve(JSON.parse(JSON.stringify(m.answer)));
+    },
+  };
+  return m;
+}
+
+export interface FakeAlibc {
+  inits: number;
+  opened: string[];
+  result: Json;
+}
+export interface FakeJdUnion {
+  opened: { type: 'App'; url: string }[];
+}
+
+export function fakeAlibc(): FakeAlibc {
+  return { inits: 0, opened: [], result: { code: 0, message: 'ok' } };
+}
+export function fakeJdUnion(): FakeJdUnion {
+  return { opened: [] };
+}
+
+/** adapters reading the fake's fields at call time */
+export function alibcAdapter(f: FakeAlibc): AlibcPlugin {
+  return {
+    init: () => {
+      f.inits += 1;
+      return Promise.resolve({ code: 0 });
+    },
+    openurl: (o) => {
+      f.opened.push(o.url);
+      return Promise.resolve(JSON.parse(JSON.stringify(f.result)));
+    },
+  };
+}
+export function jdUnionAdapter(f: FakeJdUnion): JdUnionPlugin {
+  return {
+    openURL: (o) => {
+      f.opened.push({ ...o });
+      return Promise.resolve({ code: 0 });
+    },
+  };
+}

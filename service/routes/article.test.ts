@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API, FORM, form, HOSTILE, testService, type TestService } from '../test/helpers.ts';
+
+let s: TestService;
+beforeAll(async () => {
+  s = await testService();
+});
+afterAll(async () => {
+  await s.close();
+});
+
+/** token null: no login */
+async function call(path: string, fields: Record<string, string> = {}, token: string | null = s.token) {
+  const res = await s.app.inject({ method: 'POST', url: API + path, headers: { ...FORM, ...(token ? { apitoken: token } : {}) }, payload: form(fields) });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+async function noteFor(id: number, token: string | null = s.token) {
+  return (await call('index/articlelist', { article_id: String(id) }, token)).data.data[0];
+}
+const otherMember = () => (s.db.prepare('SELECT id FROM member WHERE id != ? ORDER BY id LIMIT 1').get(s.demoId) as { id: number }).id;
+
+describe('likes and favourites', () => {
+  it.each([
+    ['like', 'article/praise', 'article/praisedelete', 'praise', 'ispraise', '点赞成功', '取消点赞成功'],
+    ['favourite', 'article/follow', 'article/followdelete', 'favorites', 'isfavorites', '收藏成功', '取消收藏成功'],
+  ])('a %s counts once however often it is sent, and its removal takes it back', async (_n, add, del, count, flag, okText, delText) => {
+    const before = await noteFor(5);
+    if (before[flag]) await call(del, { ids: '5' });
+    const base = (await noteFor(5))[count];
+    expect(await call(add, { article_id: '5' })).toMatchObject({ status_code: 200, message: okText });
+    await call(add, { article_id: '5' });
+    const after = await noteFor(5);
+    expect(after[count]).toBe(base + 1);
+    expect(after[flag]).toBe(1);
+    // the flag is the viewer's own: a visitor sees the count, not the flag
+    expect((await noteFor(5, null))[flag]).toBe(0);
+    expect(await call(del, { ids: '5' })).toMatchObject({ status_code: 200, message: delText });
+    await call(del, { ids: '5' });
+    expect((await noteFor(5))[count]).toBe(base);
+  });
+
+  it.each([
+    ['article/praise', { article_id: '5' }],
+    ['article/praisedelete', { ids: '5' }],
+    ['article/follow', { article_id: '5' }],
+    ['article/followdelete', { ids: '5' }],
+    ['article/followmember', { memberid: '2' }],
+    ['article/followmemberdelete', { ids: '2' }],
+    ['article/followht', { ht_title: '好物分享' }],
+    ['article/followhtdelete', { ht_titles: '好物分享' }],
+  ])('%s is refused without a login', async (path, fields) => {
+    expect(await call(path, fields, null)).toMatchObject({ status_code: 401, message: '请先登录' });
+    expect(await call(path, fields, 'not-a-token')).toMatchObject({ status_code: 401 });
+  });
+
+  it('a like of a note that does not exist is refused and stores nothing', async () => {
+    const n = () => (s.db.prepare('SELECT COUNT(*) AS n FROM article_praise').get() as { n: number }).n;
+    const before = n();
+    for (const id of ['999999', '', 'abc', ...HOSTILE.map(([, v]) => v)]) {
+      expect((await call('article/praise', { article_id: id })).status_code).toBe(400);
+    }
+    expect(n()).toBe(before);
+  });
+
+  it('a removal of several ids takes each back', async () => {
+    await call('article/praise', { article_id: '7' });
+    await call('article/praise', { article_id: '8' });
+    await call('article/praisedelete', { ids: '7,8' });
+    expect((await noteFor(7)).ispraise).toBe(0);
+    expect((await noteFor(8)).ispraise).toBe(0);
+  });
+});
+
+describe('follows', () => {
+  it('following a member shows on their notes and counts once; unfollowing takes it back', async () => {
+    const target = otherMember();
+    await call('article/followmemberdelete', { ids: String(target) });
+    const fans = () => (s.db.prepare('SELECT COUNT(*) AS n FROM member_follow WHERE follow_member_id = ?').get(target) as { n: number }).n;
+    const base = fans();
+    expect(await call('article/followmember', { memberid: String(target) })).toMatchObject({ status_code: 200, message: '关注成功' });
+    await call('article/followmember', { memberid: String(target) });
+    expect(fans()).toBe(base + 1);
+    const list = (await call('index/memberlist')).data.data;
+    expect(list.find((m: any) => m.id === target)).toMatchObject({ isfollowmember: 1, follow_count: base + 1 });
+    expect(await call('article/followmemberdelete', { ids: String(target) })).toMatchObject({ status_code: 200, message: '取消关注成功' });
+    expect(fans()).toBe(base);
+  });
+
+  it.each([
+    ['oneself', () => String(s.demoId), '不能关注自己'],
+    ['an unknown member', () => '999999', '用户不存在'],
+    ['no number', () => '2 OR 1=1', '用户不存在'],
+  ])('following %s is refused', async (_n, id, message) => {
+    expect(await call('article/followmember', { memberid: id() })).toMatchObject({ status_code: 400, message });
+  });
+
+  it('topics are followed by title and counted once; an unknown title is refused', async () => {
+    const count = () =>
+      (s.db.prepare("SELECT COUNT(*) AS n FROM topic_follow f JOIN topic t ON t.id = f.topic_id WHERE t.ht_title = '护肤日常'").get() as { n: number }).n;
+    await call('article/followht', { ht_title: '护肤日常' });
+    await call('article/followht', { ht_title: '护肤日常' });
+    expect(count()).toBe(1);
+    const topic = (await call('index/htlist')).data.data.find((t: any) => t.ht_title === '护肤日常');
+    expect(topic).toMatchObject({ isfavorites: 1, follow_count: 1 });
+    await call('article/followhtdelete', { ht_titles: '护肤日常' });
+    expect(count()).toBe(0);
+    expect(await call('article/followht', { ht_title: '没有这个话题' })).toMatchObject({ status_code: 400, message: '话题不存在' });
+  });
+});

@@ -1,0 +1,160 @@
+// The link router's conversions: shop, activity and promotion links turned
+// into commission links on the shop stand-in, and "msg/getunion", which
+// recognises goods in a text or in an address the in-app browser refused.
+// Conversions are for a logged-in member: the commission is theirs.
+import { ok, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
+import {
+  ID_PATTERN,
+  passwordText,
+  PLATFORMS,
+  recogniseAddress,
+  shopPageUrl,
+  standinGoods,
+  targetPageUrl,
+  type ShopPlatform,
+} from '../lib/shopstandin.ts';
+
+function idField(ctx: Ctx, name: string, what: string): string {
+  const v = ctx.text(name).trim();
+  if (!ID_PATTERN.test(v)) throw new Refusal(400, `${what}无效`);
+  return v;
+}
+
+/** an outside http(s) address; the stand-in never redirects to it, it only shows it */
+function webAddress(text: string): string {
+  let u: URL;
+  try {
+    u = new URL(text.trim());
+  } catch {
+    throw new Refusal(400, '链接无效');
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Refusal(400, '链接无效');
+  return u.href;
+}
+
+/** the Suning address arrives encoded as a URI */
+function decodedUri(text: string): string {
+  try {
+    return decodeURI(text);
+  } catch {
+    return text;
+  }
+}
+
+const promo = (ctx: Ctx, name: string, kind: string) => {
+  const member = ctx.requireMember();
+  const id = ctx.has(name) ? idField(ctx, name, '活动') : 'default';
+  return { member, link: shopPageUrl(ctx.origin, 'pdd', 'promo', `${kind}-${id}`, member) };
+};
+
+export const linkRoutes: ApiRoute[] = [
+  {
+    path: 'index/getunionurltbshop',
+    handler(ctx) {
+      const member = ctx.requireMember();
+      const link = shopPageUrl(ctx.origin, 'tb', 'shop', idField(ctx, 'sellerid', '店铺'), member);
+      return { ...ok(link), tkl: passwordText(link) };
+    },
+  },
+  {
+    path: 'index/activitylink',
+    handler(ctx) {
+      const member = ctx.requireMember();
+      const link = shopPageUrl(ctx.origin, 'tb', 'act', idField(ctx, 'activityId', '活动'), member);
+      return { ...ok({ activity_link: link }), tkl: passwordText(link) };
+    },
+  },
+  {
+    // type 2: a JD shop id; type 3: a JD target (an id or an address)
+    path: 'index/getunionurljd',
+    handler(ctx) {
+      const member = ctx.requireMember();
+      const type = ctx.text('type');
+      const target = ctx.text('goods_id').trim();
+      if (type === '2') return ok(shopPageUrl(ctx.origin, 'jd', 'shop', idField(ctx, 'goods_id', '店铺'), member));
+      if (type === '3' || type === '1' || type === '') {
+        if (ID_PATTERN.test(target)) return ok(shopPageUrl(ctx.origin, 'jd', 'goods', target, member));
+        return ok(targetPageUrl(ctx.origin, 'jd', webAddress(target), member));
+      }
+      throw new Refusal(400, '转链类型无效');
+    },
+  },
+  {
+    // the mini-program page of the shop rides at the top level, beside data
+    path: 'index/getunionurlpddshop',
+    handler(ctx) {
+      const member = ctx.requireMember();
+      const shopid = idField(ctx, 'shopid', '店铺');
+      return { ...ok(shopPageUrl(ctx.origin, 'pdd', 'shop', shopid, member)), wxapp: { page_path: `pages/mall/index?mall_id=${shopid}` } };
+    },
+  },
+  {
+    path: 'index/getunionurlsnshop',
+    handler(ctx) {
+      const member = ctx.requireMember();
+      return ok(shopPageUrl(ctx.origin, 'sn', 'shop', idField(ctx, 'shopid', '店铺'), member));
+    },
+  },
+  {
+    path: 'index/getcustomunionurlsn',
+    handler(ctx) {
+      const member = ctx.requireMember();
+      return ok(targetPageUrl(ctx.origin, 'sn', webAddress(decodedUri(ctx.text('url'))), member));
+    },
+  },
+  {
+    path: 'index/pddzhuanpan',
+    handler(ctx) {
+      return ok(promo(ctx, 'none', 'zhuanpan').link);
+    },
+  },
+  {
+    path: 'index/pddhongbao',
+    handler(ctx) {
+      const { link } = promo(ctx, 'channel_type', 'hongbao');
+      return ok({ mobile_short_url: link, we_app_info: { page_path: 'pages/web/web?src=hongbao' } });
+    },
+  },
+  {
+    path: 'index/pddresource',
+    handler(ctx) {
+      const { link } = promo(ctx, 'resource_type', 'resource');
+      return ok({ single_url_list: { mobile_short_url: link, we_app_page_path: 'pages/web/web?src=resource' } });
+    },
+  },
+  {
+    path: 'index/pddcmsprom',
+    handler(ctx) {
+      return ok(promo(ctx, 'channel_type', 'cms').link);
+    },
+  },
+  {
+    path: 'index/pddtheme',
+    handler(ctx) {
+      return ok(promo(ctx, 'theme_id', 'theme').link);
+    },
+  },
+  {
+    // `msg` comes plain from the clipboard, or URI-component encoded from the in-app browser
+    path: 'msg/getunion',
+    handler(ctx) {
+      let msg = ctx.text('msg').slice(0, 2000);
+      if (/%[0-9A-Fa-f]{2}/.test(msg) && !/\s/.test(msg)) {
+        try {
+          msg = decodeURIComponent(msg);
+        } catch {
+          // a broken escape: the text as it came
+        }
+      }
+      const text = msg.trim();
+      if (!text) throw new Refusal(400, '没有可识别的内容');
+      const links = text.match(/[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s"'<>]+/g) ?? [];
+      const items = links.slice(0, 10).map((link) => {
+        const found = recogniseAddress(link, ctx.origin);
+        if (!found) return { text, url: link, goods_pf: 0 };
+        return { good: standinGoods(ctx.origin, found.pf, found.id), text, goods_pf: PLATFORMS[found.pf as ShopPlatform].goods_pf };
+      });
+      return ok(items.length > 0 ? items : [{ text, goods_pf: 0 }]);
+    },
+  },
+];
