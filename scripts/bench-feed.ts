@@ -76,7 +76,20 @@ try {
   await page.waitForTimeout(1500);
 
   // scroll the 发现 feed as a reader does, page after page, until 300 notes are in
-  await page.evaluate(() => ((window as any).__bench.longtasks = []));
+  // the longest gap between two painted frames too: the browser reports only
+  // tasks of 50 ms or more (a text, so the bundler adds no helpers to it)
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__bench.longtasks = [];
+    w.__bench.gap = 0;
+    let last = 0;
+    const frame = (t) => {
+      if (last) w.__bench.gap = Math.max(w.__bench.gap, t - last);
+      last = t;
+      w.__bench.raf = requestAnimationFrame(frame);
+    };
+    w.__bench.raf = requestAnimationFrame(frame);
+  })()`);
   const started = Date.now();
   let notes = 0;
   while (Date.now() - started < SCROLL_TIMEOUT_MS) {
@@ -104,12 +117,17 @@ try {
   }
   const tasks = await page.evaluate(() => (window as any).__bench.longtasks as number[]);
   const longest = Math.max(0, ...tasks);
+  const gap = await page.evaluate(() => {
+    const w = window as any;
+    cancelAnimationFrame(w.__bench.raf);
+    return w.__bench.gap as number;
+  });
   const over = tasks.filter((t) => t > LONG_TASK_BUDGET_MS).length;
 
   console.log(`database: ${total} notes; CPU throttled ${CPU_SLOWDOWN}x`);
   console.log(`navigation to first note card drawn: ${firstCard.toFixed(0)} ms (longest start-up task ${startupLongest.toFixed(0)} ms)`);
   console.log(
-    `scrolling ${notes} notes: longest task ${longest.toFixed(0)} ms, ${tasks.length} long tasks, ${over} over ${LONG_TASK_BUDGET_MS} ms`,
+    `scrolling ${notes} notes: longest task ${tasks.length ? longest.toFixed(0) + ' ms' : 'under 50 ms'}, ${tasks.length} long tasks, ${over} over ${LONG_TASK_BUDGET_MS} ms; longest frame gap ${gap.toFixed(0)} ms`,
   );
   if (notes < NOTES) {
     console.log(`only ${notes} notes were reached within ${SCROLL_TIMEOUT_MS / 1000} s`);
