@@ -16,7 +16,7 @@ const stub = (name: string) => definePage({ name, render: () => h('div', name) }
 const others = {
   'pages/main/community': stub('community'),
   'pages/main/my': stub('my'),
-  'pages/store/details': stub('details'),
+  'pages/store/details': stub('goodsdetails'),
 };
 
 /** the app on the discovery tab with `urls` opened above it, one after the other */
