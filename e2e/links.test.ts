@@ -152,6 +152,15 @@ describe('the in-app browser', () => {
     await page.goBack();
     await expect.poll(() => win().isVisible()).toBe(true);
     expect(await page.evaluate(() => window.__shopnoteWebWindows!.current())).toBe(`${base}/shop/jd/600.html`);
-    await win().locator('button', { hasText: '关闭' }).tap();
+    // a swipe from the left edge closes the window too
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 400, id: 1 }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 4 + 30 * i, y: 400 + i, id: 1 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => win().count()).toBe(0);
+    expect(page.url()).toMatch(/#\/pages\/main\/community$/);
   });
 });

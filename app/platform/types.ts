@@ -298,6 +298,8 @@ export interface WebWindowOptions {
   subview?: WebWindowSubview | null;
   /** a load whose address contains any of `match` is refused and handed to `onIntercept` */
   intercept?: { match: readonly string[]; onIntercept(url: string): void } | null;
+  /** "close": a swipe from the left edge closes the window, as a native window's swipe back does */
+  swipeBack?: 'close' | 'none';
 }
 export interface WebWindowHandle {
   readonly id: string;

@@ -15,7 +15,7 @@ describe('the in-app browser', () => {
   it('opens the window "userview" with its title and three buttons', () => {
     mainapi.openUseWebview(web);
     const o = top().options;
-    expect(o).toMatchObject({ id: 'userview', url: web, title: '购物笔记' });
+    expect(o).toMatchObject({ id: 'userview', url: web, title: '购物笔记', swipeBack: 'close' });
     expect(o.buttons.map((b) => [b.text, b.float])).toEqual([
       ['后退', 'left'],
       ['关闭', 'right'],

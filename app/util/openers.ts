@@ -105,6 +105,7 @@ export function openUseWebview(address: string): void {
     id: 'userview',
     url: address,
     title: '购物笔记',
+    swipeBack: 'close',
     buttons: [
       { text: '后退', float: 'left', onClick: () => win.back() },
       { text: '关闭', float: 'right', onClick: () => win.close() },

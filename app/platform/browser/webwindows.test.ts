@@ -72,3 +72,40 @@ describe('the web window overlay', () => {
     expect(document.querySelectorAll('.sn-webwin')).toHaveLength(1);
   });
 });
+
+describe('the swipe back of a web window', () => {
+  function touch(el: Element, type: string, x: number, y: number) {
+    const e = new Event(type, { bubbles: true });
+    const point = [{ clientX: x, clientY: y }];
+    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : point });
+    Object.defineProperty(e, 'changedTouches', { value: point });
+    el.dispatchEvent(e);
+  }
+  function swipe(el: Element, [x0, y0]: number[], [x1, y1]: number[]) {
+    touch(el, 'touchstart', x0!, y0!);
+    touch(el, 'touchend', x1!, y1!);
+  }
+  const open = (swipeBack?: 'close' | 'none') => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    return createWebWindows({ router, log }).open({ id: 'userview', url: 'https://outside.example/', title: 't', buttons: [], swipeBack });
+  };
+
+  it.each([
+    ['from the edge, far to the right', [4, 300], [200, 320], false],
+    ['from the edge, too short', [4, 300], [60, 300], true],
+    ['from the middle of the page', [120, 300], [340, 300], true],
+    ['from the edge, mostly down', [4, 300], [100, 500], true],
+  ])('%s: the window stays open: %s', (_name, from, to, stays) => {
+    const w = open('close');
+    swipe(document.querySelector('.sn-webwin-edge')!, from as number[], to as number[]);
+    expect(w.isOpen()).toBe(stays);
+    expect(!!document.querySelector('.sn-webwin')).toBe(stays);
+  });
+
+  it('a window without the swipe has no edge and stays', () => {
+    const w = open();
+    expect(document.querySelector('.sn-webwin-edge')).toBeNull();
+    swipe(document.querySelector('.sn-webwin-bar')!, [4, 20], [200, 20]);
+    expect(w.isOpen()).toBe(true);
+  });
+});

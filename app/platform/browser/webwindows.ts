@@ -36,6 +36,7 @@ const STYLE = `
 .sn-webwin-side.right{justify-content:flex-end}
 .sn-webwin-body{position:relative;flex:1}
 .sn-webwin-body iframe{position:absolute;inset:0;width:100%;height:100%;border:0;background:#fff}
+.sn-webwin-edge{position:absolute;left:0;top:0;bottom:0;width:16px;z-index:1;touch-action:pan-y}
 .sn-webwin-sub{position:absolute;border:0;border-radius:20px;color:#fff;background:linear-gradient(90deg,#ff5a3c,#ff2424) center/cover no-repeat;box-shadow:0 2px 6px rgba(255,36,36,.35)}
 `;
 
@@ -83,6 +84,30 @@ export function srcdocFor(html: string, url: string, policyHeader: string | null
     `<script nonce="${n}">${relayScript(u.hash)}</script>`;
   const m = /<head[^>]*>/i.exec(html);
   return m ? html.slice(0, m.index + m[0].length) + head + html.slice(m.index + m[0].length) : head + html;
+}
+
+const EDGE_PX = 24;
+const SWIPE_PX = 80;
+
+/** a finger that starts at the left edge and moves right, more across than down */
+function swipeFromEdge(el: HTMLElement, done: () => void): void {
+  let from: { x: number; y: number } | null = null;
+  const at = (e: TouchEvent) => e.touches[0] ?? e.changedTouches[0];
+  el.addEventListener('touchstart', (e) => {
+    const t = at(e);
+    from = t && t.clientX <= EDGE_PX ? { x: t.clientX, y: t.clientY } : null;
+  });
+  el.addEventListener('touchend', (e) => {
+    const t = at(e);
+    const f = from;
+    from = null;
+    if (!f || !t) return;
+    const dx = t.clientX - f.x;
+    if (dx > SWIPE_PX && dx > 2 * Math.abs(t.clientY - f.y)) done();
+  });
+  el.addEventListener('touchcancel', () => {
+    from = null;
+  });
 }
 
 export function createWebWindows(opts: { router: Router; log: Logger }): WebWindows {
@@ -157,6 +182,14 @@ export function createWebWindows(opts: { router: Router; log: Logger }): WebWind
       }
       root.append(bar, body);
       doc.body.appendChild(root);
+      // touches inside the page's frame never reach us, so the edge of the
+      // body gets a strip of its own; the bar is ours anyway
+      if (o.swipeBack === 'close') {
+        const edge = doc.createElement('div');
+        edge.className = 'sn-webwin-edge';
+        body.appendChild(edge);
+        swipeFromEdge(root, () => close());
+      }
 
       const history: string[] = [];
       let shown = 0;
