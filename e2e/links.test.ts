@@ -140,6 +140,22 @@ describe('the in-app browser', () => {
     await win().locator('button', { hasText: '关闭' }).tap();
   });
 
+  it('a share page shown in it reads and draws the shared note', async () => {
+    const title = await page.evaluate(async () => {
+      const res = await fetch('/index.php/api/v1/index/articlelist', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'article_id=1',
+      });
+      return (await res.json()).data.data[0].article_title as string;
+    });
+    await push({ url: '', outurl: `${base}/h5/#/pages/community/detail?article_id=1`, outurltype: 0, name: '分享' });
+    const frame = await contentFrame();
+    await expect.poll(() => frame.locator('h1').innerText()).toBe(title);
+    await win().locator('button', { hasText: '关闭' }).tap();
+    await expect.poll(() => win().count()).toBe(0);
+  });
+
   it('a tap on a shop page\'s "open in the app" link is intercepted the same way', async () => {
     await push({ url: '', outurl: `${base}/shop/jd/600.html`, outurltype: 0, name: '京东好物' });
     const frame = await contentFrame();

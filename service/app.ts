@@ -82,6 +82,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       url: API_PREFIX + route.path,
       async handler(req, reply) {
         const ctx = new Ctx(req, reply, opts, fieldsOf(req.query, req.body));
+        if (route.publicRead) reply.header('access-control-allow-origin', '*');
         try {
           const result = await route.handler(ctx);
           // a handler that answered through ctx.reply itself has already sent

@@ -75,7 +75,9 @@ const H5_JS = `(function () {
       return list.length === 0 || page >= 10 ? null : find(action, id, page + 1);
     });
   }
-  var hash = location.hash.replace(/^#\\/?/, '');
+  // shown from a copy of the page (the app's in-app browser), the address
+  // and its route stay in the page's base address
+  var hash = (location.hash || (document.baseURI.split('#')[1] ? '#' + document.baseURI.split('#')[1] : '')).replace(/^#\\/?/, '');
   var path = hash.split('?')[0].replace(/\\/+$/, '');
   var query = new URLSearchParams(hash.indexOf('?') >= 0 ? hash.slice(hash.indexOf('?') + 1) : '');
   var digits = function (k) { var v = query.get(k) || ''; return /^\\d{1,12}$/.test(v) ? v : ''; };

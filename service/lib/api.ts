@@ -95,6 +95,12 @@ export interface ApiRoute {
   path: string;
   /** POST always; GET too where the app reads the endpoint with a plain GET. */
   get?: boolean;
+  /**
+   * Public reads the share pages make: any page may read the reply, also one
+   * shown in the app's sandboxed in-app browser (an opaque origin). A page
+   * elsewhere has no member token to send, so it reads what a visitor reads.
+   */
+  publicRead?: boolean;
   handler: (ctx: Ctx) => unknown | Promise<unknown>;
 }
 

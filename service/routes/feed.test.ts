@@ -134,3 +134,16 @@ describe('bigger feeds', () => {
     expect(notesOf(body)).toHaveLength(10);
   });
 });
+
+describe('reads of the share pages', () => {
+  it.each([
+    ['index/articlelist', '*'],
+    ['index/htlist', '*'],
+    ['index/memberlist', '*'],
+    ['member/getmember', undefined],
+    ['article/praise', undefined],
+  ])('%s may be read by a page of any origin: %s', async (path, allowed) => {
+    const res = await s.app.inject({ method: 'POST', url: API + path, headers: { ...FORM, origin: 'null' }, payload: form({ pageindex: '1' }) });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});

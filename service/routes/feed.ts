@@ -128,10 +128,11 @@ function memberEntry(r: MemberEntryRow, origin: string) {
 const NEARBY_LIMIT = 20;
 
 export const feedRoutes: ApiRoute[] = [
-  { path: 'index/articlelist', handler: articleList },
+  { path: 'index/articlelist', publicRead: true, handler: articleList },
   {
     // Suggestions: members the viewer does not follow yet come first, the most followed first.
     path: 'index/memberlist',
+    publicRead: true,
     handler(ctx) {
       const viewer = ctx.memberId() ?? 0;
       const page = pageOf(ctx.text('pageindex'));
@@ -174,6 +175,7 @@ export const feedRoutes: ApiRoute[] = [
   },
   {
     path: 'index/htlist',
+    publicRead: true,
     handler(ctx) {
       const viewer = ctx.memberId() ?? 0;
       const page = pageOf(ctx.text('pageindex'));

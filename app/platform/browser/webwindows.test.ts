@@ -14,7 +14,7 @@ describe('pages of our own origin in a web window', () => {
   const html = '<!doctype html><html><head><title>t</title></head><body><a href="/x">x</a></body></html>';
 
   it('keep their policy, with a nonce for the relay script and their origin for \'self\'', () => {
-    const doc = srcdocFor(html, 'http://host.test/app/help.html#/a', "default-src 'none'; style-src 'self'; base-uri 'none'");
+    const doc = srcdocFor(html, 'http://host.test/app/help.html#/a', "default-src 'none'; style-src 'self'; base-uri 'none'; frame-ancestors 'self'");
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(doc)![1];
     const nonce = /<script nonce="([0-9a-f]+)">/.exec(doc)![1];
     expect(policy).toBe(`default-src 'none'; style-src http://host.test; script-src 'nonce-${nonce}'`);

@@ -57,13 +57,14 @@ function nonce(): string {
 /**
  * The page's own policy, kept inside the srcdoc document: 'self' names the
  * page's origin (the document itself is opaque), the relay script gets a
- * nonce, and base-uri gives way to our <base>.
+ * nonce, base-uri gives way to our <base>, and what a <meta> policy cannot
+ * carry (frame-ancestors, report-uri, sandbox) is left to the header.
  */
 function policyFor(header: string | null, origin: string, n: string): string {
   const dirs = (header ?? '')
     .split(';')
     .map((d) => d.trim())
-    .filter((d) => d && !/^base-uri\b/i.test(d))
+    .filter((d) => d && !/^(base-uri|frame-ancestors|report-uri|sandbox)\b/i.test(d))
     .map((d) => d.replace(/'self'/g, origin));
   const script = dirs.findIndex((d) => /^script-src\b/i.test(d));
   if (script >= 0) dirs[script] = dirs[script].replace(/'none'/g, '') + ` 'nonce-${n}'`;
