@@ -60,6 +60,11 @@ describe('index/sendsms', () => {
     const body = await post('index/sendsms', { mobile: '13800000000', type: '1' });
     expect(body).toMatchObject({ status_code: 200, Success: -100 });
     expect(codeFromLog('13800000000', 1)).toMatch(/^\d{6}$/);
+    // asked again within the minute: no second code, but the number is still named taken
+    const sent = log.length;
+    const again = await post('index/sendsms', { mobile: '13800000000', type: '1' });
+    expect(again).toMatchObject({ status_code: 200, Success: -100 });
+    expect(log.slice(sent).join('')).not.toMatch(/sms code/);
   });
 
   it.each([

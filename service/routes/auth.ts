@@ -69,9 +69,18 @@ export const authRoutes: ApiRoute[] = [
       if (type === undefined) throw new Refusal(400, '验证码类型无效');
       const registered = activeMemberByMobile(ctx, mobile) !== undefined;
       if (type === 2 && !registered) throw new Refusal(400, '该手机号未注册');
+      if (type === 1 && registered) {
+        // A registered number still gets its code: the app may log in by code
+        // and bind WeChat. Asked again within the minute, the code sent before
+        // stands, and the app must still hear that the number is taken.
+        try {
+          sendCode(ctx.db, ctx.req.log, mobile, type);
+        } catch (e) {
+          if (!(e instanceof Refusal && e.code === 429)) throw e;
+        }
+        return { ...ok('', '该手机号已注册'), Success: -100 };
+      }
       sendCode(ctx.db, ctx.req.log, mobile, type);
-      // A registered number still gets its code: the app may log in by code and bind WeChat.
-      if (type === 1 && registered) return { ...ok('', '该手机号已注册'), Success: -100 };
       return { ...ok('', '验证码已发送'), Success: 1 };
     },
   },
