@@ -103,6 +103,14 @@ describe('diyurl: action words', () => {
       stored: { diyouturlobj: { diyurl: 'https://p.example/hb', we_app_page_path: 'pages/hb' } },
     },
     {
+      name: 'pddhongbao without the mini-program record: nothing opens',
+      link: { url: 'pddhongbao5' },
+      replies: { 'index/pddhongbao': { status_code: 200, message: '活动太火爆', data: { mobile_short_url: 'https://p.example/hb' } } },
+      opens: [],
+      sends: [{ endpoint: 'index/pddhongbao' }],
+      toasts: ['活动太火爆'],
+    },
+    {
       name: 'pddresource4: the nested record',
       link: { url: 'pddresource4' },
       replies: {

@@ -134,8 +134,8 @@ const actions: Record<string, actionrow> = {
   pddhongbao: (_L, H, id, memberid) =>
     storeapi.getPddhongbao({ memberid, channel_type: id }, (res) => {
       const d = body(res).data;
-      if (!isRecord(d)) return land(H, '', res);
-      if (isRecord(d.we_app_info)) H.we_app_page_path = text(d.we_app_info.page_path);
+      if (!isRecord(d) || !isRecord(d.we_app_info)) return land(H, '', res);
+      H.we_app_page_path = text(d.we_app_info.page_path);
       land(H, d.mobile_short_url, res);
     }),
   pddresource: (_L, H, id, memberid) =>
