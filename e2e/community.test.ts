@@ -121,4 +121,16 @@ describe('the discovery tab in a phone browser', () => {
     const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('shopnote:commumitycontent') ?? 'null'));
     expect(handed).toMatchObject({ article_id: expect.any(Number), article_title: expect.any(String) });
   });
+
+  it('a tap on an advert card opens the advertiser\'s page in the web view', async () => {
+    await page.goBack();
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/main\/community$/);
+    const ad = cards().filter({ has: page.locator('.gridcard__ad') }).first();
+    const title = await ad.locator('.gridcard__title').innerText();
+    await ad.locator('.gridcard__title').scrollIntoViewIfNeeded();
+    await ad.locator('.gridcard__title').tap();
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/webview\/webview$/);
+    const frame = page.frameLocator('iframe.webframe__view');
+    await expect.poll(() => frame.locator('h1').innerText(), { timeout: 10000 }).toBe(title);
+  });
 });

@@ -118,6 +118,13 @@ const H5_JS = `(function () {
       show([el('h1', '', '好物分享'), el('p', 'muted', '商品编号 ' + gid), a]);
       work = Promise.resolve();
     }
+  } else if (path === 'pages/ads/ads') {
+    // an advert's landing page is the ad network's page for it
+    var adid = digits('id');
+    if (adid) {
+      location.replace('/tuia/activity.html?ad=' + adid);
+      return;
+    }
   }
   if (!work) return missing();
   work.catch(missing);
