@@ -156,6 +156,28 @@ describe('the in-app browser', () => {
     await expect.poll(() => win().count()).toBe(0);
   });
 
+  it('the shop platform\'s authorization gives the member a relation id', async () => {
+    const member = () =>
+      page.evaluate(async () => {
+        const res = await fetch('/index.php/api/v1/member/getmember', { method: 'POST', headers: { apitoken: JSON.parse(localStorage.getItem('shopnote:apitoken')!) } });
+        return (await res.json()).data as { id: number; rid: string };
+      });
+    const { id } = await member();
+    // the address the app's shop opener builds for this member, shown in the in-app browser
+    const callback = `${base}/api/v1/index/gyoathcallback?shopnoteid=${id}`;
+    const authorize = `${base}/tbstandin/authorize?response_type=code&view=wap&client_id=10000001&redirect_uri=${encodeURIComponent(callback)}`;
+    await push((await bannerLink()).link);
+    await contentFrame();
+    await page.evaluate((u) => window.__shopnoteWebWindows!.navigate(u), authorize);
+    let frame = await contentFrame();
+    await expect.poll(() => frame.locator('h1').innerText()).toBe('授权购物笔记');
+    await frame.locator('a.btn', { hasText: '同意授权' }).click();
+    frame = await contentFrame();
+    await expect.poll(() => frame.locator('h1').innerText()).toBe('授权成功');
+    expect((await member()).rid).toMatch(/^\d{10}$/);
+    await win().locator('button', { hasText: '关闭' }).tap();
+  });
+
   it('a tap on a shop page\'s "open in the app" link is intercepted the same way', async () => {
     await push({ url: '', outurl: `${base}/shop/jd/600.html`, outurltype: 0, name: '京东好物' });
     const frame = await contentFrame();

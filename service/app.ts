@@ -16,6 +16,7 @@ import { SiteSettings } from './lib/sitesettings.ts';
 import { registerHosted } from './hosted/pages.ts';
 import { registerLinkPages } from './hosted/links.ts';
 import { registerWechatStandin } from './lib/wechat.ts';
+import { registerShopAuth } from './hosted/shopauth.ts';
 
 export { listRoutes };
 
@@ -99,6 +100,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   registerHosted(app, opts);
   registerLinkPages(app, opts);
   registerWechatStandin(app, opts.db);
+  registerShopAuth(app, opts);
 
   const staticRoot = opts.staticDir;
   if (existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {

@@ -2,6 +2,7 @@
 // Pinduoduo key, the mini-program id, and the hosts whose web pages get no
 // share button. Each may be set with a VITE_ variable at build time; the
 // defaults are demo values that only the stand-ins accept.
+import { serviceHost } from './utilajax';
 
 function env(name: string, fallback: string): string {
   const v = (import.meta.env as Record<string, unknown>)[name];
@@ -9,8 +10,8 @@ function env(name: string, fallback: string): string {
 }
 
 export const linkconfig = {
-  /** the shop platform's OAuth authorize page */
-  tbAuthorizeUrl: env('VITE_TB_AUTHORIZE_URL', 'https://oauth.taobao.example/authorize'),
+  /** the shop platform's OAuth authorize page; by default the service's stand-in of it */
+  tbAuthorizeUrl: env('VITE_TB_AUTHORIZE_URL', serviceHost() + '/tbstandin/authorize'),
   /** the app's client id on that platform (8 digits) */
   tbClientId: env('VITE_TB_CLIENT_ID', '10000001'),
   /** the app's key on the Pinduoduo open platform (32 lowercase hex digits) */

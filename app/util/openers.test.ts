@@ -129,7 +129,8 @@ describe('shop openers', () => {
     await fake.settle();
     const [url] = fake.plugins.alibc!.opened;
     const u = new URL(url);
-    expect(u.pathname).toBe('/authorize');
+    // by default the service's own stand-in of the authorize page
+    expect(u.origin + u.pathname).toBe('http://service.test/tbstandin/authorize');
     expect(Object.fromEntries(u.searchParams)).toEqual({
       response_type: 'code',
       view: 'wap',

@@ -222,4 +222,17 @@ export const migrations: Migration[] = [
       CREATE INDEX wechat_token_expiry ON wechat_token(expires_at);
     `,
   },
+  {
+    version: 6,
+    name: 'shop platform authorization codes',
+    sql: `
+      -- Codes the shop platform's authorize stand-in handed out, each for one
+      -- member's callback; only their sha256 is kept.
+      CREATE TABLE shop_auth_code (
+        code_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
