@@ -4,6 +4,12 @@ import type { FastifyReply } from 'fastify';
 
 export const CSP = "default-src 'none'; img-src 'self' data:; style-src 'self'; form-action 'self'; base-uri 'none'";
 
+/** one text field of a parsed query ("" when absent or repeated) */
+export function q(query: unknown, name: string): string {
+  const v = (query as Record<string, unknown> | undefined)?.[name];
+  return typeof v === 'string' ? v : '';
+}
+
 export function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 }

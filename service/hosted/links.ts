@@ -5,13 +5,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { originOf, type ServiceOptions } from '../lib/api.ts';
 import { appItemUrl, ID_PATTERN, parsePageName, PLATFORMS, standinGoods, type ShopPlatform } from '../lib/shopstandin.ts';
-import { esc, page, sendPage } from './html.ts';
+import { esc, page, q, sendPage } from './html.ts';
 
-type Query = Record<string, unknown>;
-const q = (query: unknown, name: string): string => {
-  const v = (query as Query | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 const notFound = (reply: FastifyReply) => sendPage(reply, page('页面不存在', '<h1>页面不存在</h1><p class="muted">链接无效或已下线。</p>'), 404);
 

@@ -12,13 +12,8 @@ import { resolveCode } from '../lib/shortlinks.ts';
 import { stmt } from '../lib/stmt.ts';
 import { MIME_BY_EXT, UPLOAD_MONTH, UPLOAD_NAME } from '../lib/uploads.ts';
 import { hostedImage, mediaImage, type Picture } from '../images/pictures.ts';
-import { esc, HOSTED_CSS, page, sendPage, textToHtml } from './html.ts';
+import { esc, HOSTED_CSS, page, q, sendPage, textToHtml } from './html.ts';
 
-type Query = Record<string, unknown>;
-const q = (query: unknown, name: string): string => {
-  const v = (query as Query | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 interface TextRow {
   slug: string;

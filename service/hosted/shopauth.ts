@@ -11,16 +11,11 @@ import { now, type Db } from '../db/index.ts';
 import { originOf, type ServiceOptions } from '../lib/api.ts';
 import { tokenHash } from '../lib/auth.ts';
 import { stmt } from '../lib/stmt.ts';
-import { esc, page, sendPage } from './html.ts';
+import { esc, page, q, sendPage } from './html.ts';
 
 export const SHOP_AUTH_PATH = '/tbstandin/authorize';
 export const SHOP_CALLBACK_PATH = '/api/v1/index/gyoathcallback';
 const CODE_TTL = 600;
-
-const q = (query: unknown, name: string): string => {
-  const v = (query as Record<string, unknown> | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 const MEMBER_ID = /^\d{1,12}$/;
 
