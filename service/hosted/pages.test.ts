@@ -87,7 +87,7 @@ describe('pictures of the web host', () => {
     expect(png.width).toBeGreaterThan(0);
   });
 
-  it.each(['/media/pic/9999x9999/big.png', '/media/pic/0x10/a.png', '/media/avatar/../x.png', '/media/other/a.png', '/app/images/nothing.png'])(
+  it.each(['/media/pic/9999x9999/big.png', '/media/pic/0x10/a.png', '/media/avatar/../x.png', '/media/other/a.png', '/app/images/nothing.png', '/app/images/constructor', '/app/images/__proto__'])(
     '%s answers 404',
     async (url) => {
       svc = await testService();

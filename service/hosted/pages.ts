@@ -136,7 +136,11 @@ export function registerHosted(app: FastifyInstance, opts: ServiceOptions): void
     const { code } = req.params as { code: string };
     const target = resolveCode(db, code);
     if (!target) return notFoundPage(reply, '链接不存在');
-    return reply.redirect(target, 302);
+    // A link leads to its page on this host, whatever host it was made under:
+    // without PUBLIC_URL the own host is the request's Host header, which a
+    // maker of links can choose, so the stored origin is not trusted.
+    const u = new URL(target);
+    return reply.redirect(originOf(req, opts.publicUrl) + u.pathname + u.search + u.hash, 302);
   });
 
   // The ad network stand-in: report addresses (also reachable directly) and activity pages.

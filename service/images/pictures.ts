@@ -203,7 +203,8 @@ export function hostedImage(name: string): Picture | undefined {
     'huodongyugao.png': () => png(drawPicture(710, 200, 'huodongyugao')),
   };
   for (let n = 1; n <= 8; n++) make[`morrowapp/guide_0${n}.png`] = () => png(drawGuide(n));
-  const fn = make[name];
+  // own names only: "constructor" and its kind are no pictures
+  const fn = Object.hasOwn(make, name) ? make[name] : undefined;
   return fn ? cached('app:' + name, fn) : undefined;
 }
 

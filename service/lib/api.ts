@@ -85,9 +85,13 @@ export class Ctx {
   }
 }
 
+// a host name or address with an optional port; anything else in a Host header is not one
+const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
 export function originOf(req: FastifyRequest, publicUrl: string): string {
   if (publicUrl) return publicUrl;
-  return `${req.protocol}://${req.host || 'localhost'}`;
+  const host = req.host && HOST_HEADER.test(req.host) ? req.host : 'localhost';
+  return `${req.protocol}://${host}`;
 }
 
 export interface ApiRoute {

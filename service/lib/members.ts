@@ -85,7 +85,7 @@ export function userinfo(db: Db, id: number, origin: string): Record<string, unk
     frozen_reward: yuan(m.frozen_reward_cents),
     fanscount: count(db, 'SELECT COUNT(*) AS n FROM member_follow WHERE follow_member_id = ?', m.id),
     myfollowmembercount: count(db, 'SELECT COUNT(*) AS n FROM member_follow WHERE member_id = ?', m.id),
-    myfollowhtcount: 0,
+    myfollowhtcount: count(db, 'SELECT COUNT(*) AS n FROM topic_follow WHERE member_id = ?', m.id),
     msgcount: 0,
     level: level ? { levelname: level.levelname, release_reward: level.release_reward } : '',
     level_next: next

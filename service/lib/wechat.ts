@@ -2,7 +2,9 @@
 // stand-in asks "/wxstandin/oauth" for an access token for its stand-in
 // identity, as the phone asks WeChat; the sign-in routes then accept an
 // openid only together with a live token issued for exactly that identity,
-// so knowing a member's openid is not enough to log in as that member.
+// as the real service asks WeChat to vouch for the token. The stand-in
+// itself signs nobody in: it vouches for whatever identity it is asked for,
+// so on this machine the check stands for WeChat's and proves no more.
 // Tokens are random and only their sha256 is kept.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';

@@ -103,8 +103,12 @@ describe('follows', () => {
     expect(count()).toBe(1);
     const topic = (await call('index/htlist')).data.data.find((t: any) => t.ht_title === '护肤日常');
     expect(topic).toMatchObject({ isfavorites: 1, follow_count: 1 });
+    const followed = async () => (await call('member/getmember')).data.myfollowhtcount;
+    const before = await followed();
+    expect(before).toBeGreaterThanOrEqual(1);
     await call('article/followhtdelete', { ht_titles: '护肤日常' });
     expect(count()).toBe(0);
+    expect(await followed()).toBe(before - 1);
     expect(await call('article/followht', { ht_title: '没有这个话题' })).toMatchObject({ status_code: 400, message: '话题不存在' });
   });
 });

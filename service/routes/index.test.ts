@@ -56,6 +56,19 @@ describe('index/geturlapi', () => {
     expect(ok.data).toMatch(/^https:\/\/note\.example\/s\//);
   });
 
+  it('a link made under a forged Host header still leads to this host only', async () => {
+    const made = (await shorten('https://evil.example/phish?x=1', { host: 'evil.example' })).json();
+    const res = await svc.app.inject({ method: 'GET', url: new URL(made.data).pathname, headers: { host: HOST } });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(`http://${HOST}/phish?x=1`);
+  });
+
+  it('a Host header that names no host is read as localhost, not a failure', async () => {
+    const body = (await shorten('http://localhost/app/detail.html?id=7', { host: 'a b' })).json();
+    expect(body.status_code).toBe(200);
+    expect(body.data).toMatch(/^http:\/\/localhost\/s\//);
+  });
+
   it('answers an unknown code with a 404 page, not a redirect', async () => {
     for (const code of ['Zzzzzzz', '..%2F..%2Fetc', 'a']) {
       const res = await svc.app.inject({ method: 'GET', url: `/s/${code}` });
