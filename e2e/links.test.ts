@@ -163,8 +163,12 @@ describe('the in-app browser', () => {
         return (await res.json()).data as { id: number; rid: string };
       });
     const { id } = await member();
+    const state = await page.evaluate(async () => {
+      const res = await fetch('/index.php/api/v1/index/tbauthstate', { method: 'POST', headers: { apitoken: JSON.parse(localStorage.getItem('shopnote:apitoken')!) } });
+      return (await res.json()).data.state as string;
+    });
     // the address the app's shop opener builds for this member, shown in the in-app browser
-    const callback = `${base}/api/v1/index/gyoathcallback?shopnoteid=${id}`;
+    const callback = `${base}/api/v1/index/gyoathcallback?shopnoteid=${id}&state=${encodeURIComponent(state)}`;
     const authorize = `${base}/tbstandin/authorize?response_type=code&view=wap&client_id=10000001&redirect_uri=${encodeURIComponent(callback)}`;
     await push((await bannerLink()).link);
     await contentFrame();

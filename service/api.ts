@@ -8,8 +8,9 @@ import { feedRoutes } from './routes/feed.ts';
 import { articleRoutes } from './routes/article.ts';
 import { authRoutes } from './routes/auth.ts';
 import { linkRoutes } from './routes/links.ts';
+import { shopAuthRoutes } from './hosted/shopauth.ts';
 
-export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes, ...feedRoutes, ...articleRoutes, ...authRoutes, ...linkRoutes];
+export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes, ...feedRoutes, ...articleRoutes, ...authRoutes, ...linkRoutes, ...shopAuthRoutes];
 
 /** "controller/action" of every served endpoint, sorted. */
 export function listRoutes(): string[] {

@@ -124,7 +124,8 @@ describe('the in-app browser', () => {
 });
 
 describe('shop openers', () => {
-  it('tbsdk mode 1: the authorization address, with the callback for this member', async () => {
+  it('tbsdk mode 1: the authorization address, with the callback for this member and its state', async () => {
+    fake.http.reply('index/tbauthstate', { status_code: 200, message: '', data: { state: 's3cret' } });
     mainapi.tbsdk(1, '');
     await fake.settle();
     const [url] = fake.plugins.alibc!.opened;
@@ -135,9 +136,19 @@ describe('shop openers', () => {
       response_type: 'code',
       view: 'wap',
       client_id: expect.stringMatching(/^\d{8}$/),
-      redirect_uri: 'http://service.test/api/v1/index/gyoathcallback?shopnoteid=7',
+      redirect_uri: 'http://service.test/api/v1/index/gyoathcallback?shopnoteid=7&state=s3cret',
     });
     expect(fake.feedback.toasts).toEqual([{ title: JSON.stringify(fake.plugins.alibc!.result), icon: 'none' }]);
+    // the state is a secret of this member's authorization: it is not logged
+    expect(JSON.stringify(fake.log.lines)).not.toContain('s3cret');
+  });
+
+  it('tbsdk mode 1 without a state from the service opens nothing and says why', async () => {
+    fake.http.reply('index/tbauthstate', { status_code: 401, message: '请先登录', data: '' });
+    mainapi.tbsdk(1, '');
+    await fake.settle();
+    expect(fake.plugins.alibc!.opened).toEqual([]);
+    expect(fake.feedback.toasts.at(-1)).toMatchObject({ title: '请先登录' });
   });
 
   it('tbsdk mode 3 starts the SDK and opens nothing', async () => {

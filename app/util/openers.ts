@@ -147,26 +147,38 @@ export function tbsdk(mode: number | string, address?: string): void {
   const v = platform.storage.get('userinfo');
   const memberid = v && typeof v === 'object' ? String((v as Record<string, any>).id ?? '') : '';
   platform.log.log([memberid, '会员id'], where);
-  const redirect = authcallbackurl + '?shopnoteid=' + encodeURIComponent(memberid);
-  const authurl =
-    linkconfig.tbAuthorizeUrl +
-    '?response_type=code&view=wap&client_id=' +
-    encodeURIComponent(linkconfig.tbClientId) +
-    '&redirect_uri=' +
-    encodeURIComponent(redirect);
-  platform.log.log([authurl, '授权url'], where);
-  if (!sdk) return;
   const m = String(mode);
-  sdk
-    .init()
-    .then(() => {
-      const url = m === '1' ? authurl : m === '2' ? String(address ?? '') : null;
-      if (url === null) return;
-      return sdk.openurl({ url }).then((result) => {
-        platform.feedback.toast({ title: JSON.stringify(result), icon: 'none' });
-      });
-    })
-    .catch((e) => platform.feedback.toast({ title: JSON.stringify(e ?? null), icon: 'none' }));
+  const run = (url: string | null) => {
+    if (!sdk) return;
+    sdk
+      .init()
+      .then(() => {
+        if (url === null) return;
+        return sdk.openurl({ url }).then((result) => {
+          platform.feedback.toast({ title: JSON.stringify(result), icon: 'none' });
+        });
+      })
+      .catch((e) => platform.feedback.toast({ title: JSON.stringify(e ?? null), icon: 'none' }));
+  };
+  if (m !== '1') return run(m === '2' ? String(address ?? '') : null);
+  // The callback names the member it fills in; the state the service hands
+  // this login proves the authorization was started by that member.
+  unirequest(host + 'index/tbauthstate', {}, (res) => {
+    const state = res.data.status_code === 200 ? String(res.data.data?.state ?? '') : '';
+    if (!state) {
+      platform.feedback.toast({ title: String(res.data.message ?? '请先登录'), icon: 'none' });
+      return;
+    }
+    const redirect = authcallbackurl + '?shopnoteid=' + encodeURIComponent(memberid) + '&state=' + encodeURIComponent(state);
+    const authurl =
+      linkconfig.tbAuthorizeUrl +
+      '?response_type=code&view=wap&client_id=' +
+      encodeURIComponent(linkconfig.tbClientId) +
+      '&redirect_uri=' +
+      encodeURIComponent(redirect);
+    platform.log.log([authurl.replace(/state%3D[^&]*/, 'state%3D***'), '授权url'], where);
+    run(authurl);
+  });
 }
 
 /** the Pinduoduo app through its open scheme; it comes back through ours with from=pdd */

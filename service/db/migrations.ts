@@ -224,12 +224,14 @@ export const migrations: Migration[] = [
   },
   {
     version: 6,
-    name: 'shop platform authorization codes',
+    name: 'shop platform authorization states and codes',
     sql: `
-      -- Codes the shop platform's authorize stand-in handed out, each for one
-      -- member's callback; only their sha256 is kept.
-      CREATE TABLE shop_auth_code (
-        code_hash TEXT PRIMARY KEY,
+      -- The states members start a shop platform authorization with, and the
+      -- codes its authorize stand-in hands out, each for one member; only
+      -- their sha256 is kept.
+      CREATE TABLE shop_auth (
+        hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('state', 'code')),
         member_id INTEGER NOT NULL,
         expires_at INTEGER NOT NULL
       );
