@@ -23,3 +23,19 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
   const page = await context.newPage();
   return { context, page };
 }
+
+/** one finger from one point to another in `steps` moves, through the browser's own touch input */
+export async function drag(
+  context: BrowserContext,
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const at = (k: number) => [{ x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { drag, launch, phone } from './browser';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -28,17 +28,8 @@ function watchFeed(p: Page) {
   });
 }
 
-/** a finger on the feed from y0 down to y1, through the browser's own touch input */
-async function pull(p: Page, y0: number, y1: number) {
-  const cdp = await context.newCDPSession(p);
-  const at = (y: number) => [{ x: 190, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + ((y1 - y0) * i) / 10) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** a finger on the feed from y0 down to y1 */
+const pull = (p: Page, y0: number, y1: number) => drag(context, p, { x: 190, y: y0 }, { x: 190, y: y1 });
 
 describe('the discovery tab in a phone browser', () => {
   it('opens on 发现 with note cards in two columns', async () => {

@@ -2,7 +2,7 @@
 // the built app: a banner of the discovery tab, and push messages.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { drag, launch, phone } from './browser';
 
 let browser: Browser;
 let page: Page;
@@ -49,13 +49,7 @@ async function bannerLink(): Promise<{ link: Record<string, unknown>; at: number
 async function swipeBanner(): Promise<void> {
   const box = (await page.locator('.cm-banner__swipe').first().boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y, id: 1 }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - 32 * i, y, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await drag(context, page, { x: 320, y }, { x: 64, y }, 8);
   await page.waitForTimeout(600);
 }
 
@@ -195,13 +189,7 @@ describe('the in-app browser', () => {
     await expect.poll(() => win().isVisible()).toBe(true);
     expect(await page.evaluate(() => window.__shopnoteWebWindows!.current())).toBe(`${base}/shop/jd/600.html`);
     // a swipe from the left edge closes the window too
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 400, id: 1 }] });
-    for (let i = 1; i <= 8; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 4 + 30 * i, y: 400 + i, id: 1 }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await drag(context, page, { x: 4, y: 400 }, { x: 244, y: 408 }, 8);
     await expect.poll(() => win().count()).toBe(0);
     expect(page.url()).toMatch(/#\/pages\/main\/community$/);
   });
