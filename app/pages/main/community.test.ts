@@ -288,6 +288,28 @@ describe('likes', () => {
     expect(vm.topTabList[1].list[0]).toMatchObject({ ispraise: 0, praise: 2 });
   });
 
+  it('a favourite on a 关注 card: the reply flips flag and count, the next tap takes it back', async () => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/articlelist', (r: FakeRequest) => page(r.form.is_follow === '1' ? [note(5, { favorites: 4 })] : [note(99)]));
+    const { app, vm } = await start(fake);
+    vm.tabSelect(0);
+    await app.flush();
+    const star = () => app.page()!.querySelectorAll<HTMLElement>('[data-tab="0"] .fullcard__act')[1]!;
+    const held = fake.http.hold('article/follow');
+    star().click();
+    star().click();
+    await app.flush();
+    expect(fake.http.requests.filter((r) => r.endpoint === 'article/follow')).toEqual([expect.objectContaining({ form: { article_id: '5' } })]);
+    held.release({ status_code: 200, message: '收藏成功', data: '' });
+    await app.flush();
+    expect(vm.topTabList[0].list[0]).toMatchObject({ isfavorites: 1, favorites: 5 });
+    fake.http.reply('article/followdelete', { status_code: 200, message: '取消收藏成功', data: '' });
+    star().click();
+    await app.flush();
+    expect(fake.http.requests.at(-1)).toMatchObject({ endpoint: 'article/followdelete', form: { ids: '5' } });
+    expect(vm.topTabList[0].list[0]).toMatchObject({ isfavorites: 0, favorites: 4 });
+  });
+
   it('a failed like request lets the next tap through', async () => {
     const { app, fake, like } = await gridWith(true);
     fake.http.fail('article/praise');
