@@ -108,6 +108,11 @@ export interface HttpRequest {
   body?: string;
   query?: Record<string, string>;
   timeoutMs: number;
+  /**
+   * the body must be JSON: a successful reply (2xx) whose body does not parse
+   * comes back as the failure `{ code: 'json' }` instead of as text
+   */
+  json?: boolean;
 }
 export interface Http {
   /** error = no reply at all (network, time-out) */

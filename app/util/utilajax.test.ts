@@ -93,6 +93,21 @@ describe('unirequest: replies and failures', () => {
     expect(order).toEqual(['onFail after 1 toast(s), loading false']);
   });
 
+  it.each([
+    ['a text body', 'not json'],
+    ['cut-off JSON', '{"status_code":200,"data":{"da'],
+    ['an empty body', ''],
+  ])('HTTP 200 with %s: a failure, not a success (bottom toast, no callback, onFail)', async (_n, body) => {
+    fake.http.reply('index/articlelist', body);
+    const cb = vi.fn();
+    const fail = vi.fn();
+    unirequest(host + 'index/articlelist', {}, cb, fail);
+    await fake.settle();
+    expect(cb).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(fake.feedback.toasts).toEqual([{ title: '[error:json]', icon: 'none', position: 'bottom' }]);
+  });
+
   it('an endpoint nobody answers is a 404 like any other', async () => {
     const cb = vi.fn();
     unirequest(host + 'index/nothing', {}, cb);

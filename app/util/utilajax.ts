@@ -90,9 +90,10 @@ function errorToast(what: string | number): void {
 }
 
 /**
- * Sends one request. `callback` runs only on HTTP 200, with the whole reply
- * (a refusal in `status_code` included). Without HTTP 200 the toast shows and
- * then `onFail` runs, so a list page can release its guard.
+ * Sends one request. `callback` runs only on HTTP 200 with a JSON body, with
+ * the whole reply (a refusal in `status_code` included). Without HTTP 200, or
+ * with a body that is not JSON, the toast shows and then `onFail` runs, so a
+ * list page can release its guard.
  */
 export function unirequest(
   url: string,
@@ -117,7 +118,7 @@ export function unirequest(
   }
   const timeoutMs = platform.manifest?.networkTimeoutMs || defaultTimeoutMs;
 
-  platform.http.request<apibody>({ url: target, method, headers, body, timeoutMs }).then((res) => {
+  platform.http.request<apibody>({ url: target, method, headers, body, timeoutMs, json: true }).then((res) => {
     platform.feedback.hideLoading();
     if (!res.ok) {
       platform.log.error(['请求失败', res.error], 'utilajax.unirequest');

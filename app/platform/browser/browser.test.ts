@@ -34,6 +34,17 @@ describe('http', () => {
     expect(r).toEqual({ ok: true, value: { statusCode: 200, headers: expect.objectContaining({ 'x-test': 'a' }), data } });
   });
 
+  it.each([
+    ['a text body', 'plain <b>text</b>', 200, { ok: false, error: { code: 'json', detail: 'HTTP 200: plain <b>text</b>' } }],
+    ['an empty body', '', 204, { ok: false, error: { code: 'json', detail: 'HTTP 204: ' } }],
+    ['cut-off JSON', '{"status_code":2', 200, { ok: false, error: { code: 'json', detail: 'HTTP 200: {"status_code":2' } }],
+    ['a JSON null', 'null', 200, { ok: true, value: expect.objectContaining({ data: null }) }],
+    ['an HTML error page (an HTTP error all the same)', '<h1>500</h1>', 500, { ok: true, value: expect.objectContaining({ statusCode: 500, data: '<h1>500</h1>' }) }],
+  ])('a request that wants JSON: %s', async (_n, body, status, want) => {
+    const http = createHttp(vi.fn(async () => new Response(status === 204 ? null : body, { status })));
+    expect(await http.request({ url: 'http://s/x', method: 'POST', timeoutMs: 1000, json: true })).toEqual(want);
+  });
+
   it('sends method, headers and form body; a GET carries no body', async () => {
     const fetchFn = reply('{}');
     const http = createHttp(fetchFn);

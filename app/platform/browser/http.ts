@@ -1,6 +1,7 @@
 // HTTP over fetch: every exchange is aborted after its time-out; a body is
-// read as JSON when it parses, else as text; no reply at all (network down,
-// time-out) comes back as an error value, never as a throw.
+// read as JSON when it parses, else as text (or, for a request that wants
+// JSON, a successful reply that is not is the failure "json"); no reply at
+// all (network down, time-out) comes back as an error value, never as a throw.
 import type { Http, HttpReply, LocalFile, Result } from '../types';
 
 type Failure = { ok: false; error: { code: string; status?: number; detail?: string } };
@@ -13,12 +14,14 @@ function headersOf(h: Headers): Record<string, string> {
   return out;
 }
 
+const NOT_JSON = Symbol('not json');
+
 function parseBody(text: string): unknown {
-  if (text === '') return '';
+  if (text === '') return NOT_JSON;
   try {
     return JSON.parse(text);
   } catch {
-    return text;
+    return NOT_JSON;
   }
 }
 
@@ -92,7 +95,13 @@ export function createHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(..
         req.timeoutMs,
       );
       if (!r.ok) return r;
-      return { ok: true, value: { ...r.value, data: parseBody(r.value.data) as T } };
+      const data = parseBody(r.value.data);
+      if (data !== NOT_JSON) return { ok: true, value: { ...r.value, data: data as T } };
+      const status = r.value.statusCode;
+      if (req.json && status >= 200 && status < 300) {
+        return { ok: false, error: { code: 'json', detail: `HTTP ${status}: ${r.value.data.slice(0, 80)}` } };
+      }
+      return { ok: true, value: { ...r.value, data: r.value.data as T } };
     },
 
     async upload(req) {

@@ -70,6 +70,8 @@ export interface FakeRequest {
   /** decoded fields of the body (or of the query when there is no body); keys such as "k[0]" stay as they are */
   form: Record<string, string>;
   timeoutMs: number;
+  /** the request wants a JSON body */
+  json: boolean;
 }
 export type FakeBody = unknown;
 export interface FakeReplyOptions {
@@ -193,13 +195,22 @@ function copy<T>(v: T): T {
 }
 
 /** a reply body as the browser's http reads it: JSON when it parses, else the text */
-function asReplyData(body: unknown): unknown {
-  if (typeof body !== 'string') return copy(body);
+function asReplyData(body: unknown): { json: boolean; data: unknown } {
+  if (typeof body !== 'string') return { json: true, data: copy(body) };
   try {
-    return JSON.parse(body);
+    return { json: body !== '', data: JSON.parse(body) };
   } catch {
-    return body;
+    return { json: false, data: body };
   }
+}
+
+/** the answer as the browser's http gives it: a request that wants JSON fails on a 2xx text body */
+function answerOf(req: FakeRequest, status: number, headers: Record<string, string>, body: unknown): Answer {
+  const read = asReplyData(body);
+  if (!read.json && req.json && status >= 200 && status < 300) {
+    return { ok: false, error: { code: 'json', detail: `HTTP ${status}: ${String(body).slice(0, 80)}` } };
+  }
+  return { ok: true, value: { statusCode: status, headers, data: read.data } };
 }
 
 function decodeForm(text: string): Record<string, string> {
@@ -306,10 +317,7 @@ function fakeHttp(): FakeHttp {
     if (!script) return { ok: true, value: { statusCode: 404, headers: {}, data: '' } };
     if (script.kind === 'fail') return { ok: false, error: { ...(script.error ?? { code: 'network' }) } };
     const body = typeof script.body === 'function' ? (script.body as (r: FakeRequest) => FakeBody)(req) : script.body;
-    return {
-      ok: true,
-      value: { statusCode: script.status ?? 200, headers: { ...(script.headers ?? {}) }, data: asReplyData(body) },
-    };
+    return answerOf(req, script.status ?? 200, { ...(script.headers ?? {}) }, body);
   }
 
   const http: FakeHttp = {
@@ -354,7 +362,7 @@ function fakeHttp(): FakeHttp {
           settleWith((req) =>
             body === undefined && status === undefined
               ? scripted(req)
-              : { ok: true, value: { statusCode: status ?? 200, headers: {}, data: asReplyData(body) } },
+              : answerOf(req, status ?? 200, {}, body),
           );
         },
         fail(error = { code: 'network' }) {
@@ -376,6 +384,7 @@ function fakeHttp(): FakeHttp {
         body,
         form: decodeForm(body || query),
         timeoutMs: r.timeoutMs,
+        json: !!r.json,
       };
       http.requests.push(req);
       const hk = bestKey(holds, r.url);
