@@ -12,6 +12,7 @@ import type { Db } from './db/index.ts';
 import { apiRoutes, listRoutes } from './api.ts';
 import { API_PREFIX, Ctx, Refusal, refusal, type ServiceOptions } from './lib/api.ts';
 import { parseForm, type FormRecord, type FormValue } from './lib/form.ts';
+import { checkForm, FieldFault } from './lib/routeform.ts';
 import { SiteSettings } from './lib/sitesettings.ts';
 import { registerHosted } from './hosted/pages.ts';
 import { registerLinkPages } from './hosted/links.ts';
@@ -82,14 +83,15 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       method: route.get ? ['GET', 'POST'] : ['POST'],
       url: API_PREFIX + route.path,
       async handler(req, reply) {
-        const ctx = new Ctx(req, reply, opts, fieldsOf(req.query, req.body));
         if (route.publicRead) reply.header('access-control-allow-origin', '*');
         try {
+          const ctx = new Ctx(req, reply, opts, route.form, checkForm(route.form, fieldsOf(req.query, req.body)));
           const result = await route.handler(ctx);
           // a handler that answered through ctx.reply itself has already sent
           return reply.sent || result === reply ? reply : reply.send(result);
         } catch (err) {
           if (err instanceof Refusal) return reply.send(refusal(err.code, err.message, err.data));
+          if (err instanceof FieldFault) return reply.send(refusal(400, err.message));
           req.log.error({ err, route: route.path }, 'handler failed');
           return reply.code(500).send(refusal(500, '服务器开小差了，请稍后再试'));
         }

@@ -65,6 +65,7 @@ const failed = (text: string) => page('授权失败', `<h1>授权失败</h1><p c
 export const shopAuthRoutes: ApiRoute[] = [
   {
     path: 'index/tbauthstate',
+    form: {},
     handler(ctx) {
       return ok({ state: issue(ctx.db, 'state', ctx.requireMember()) });
     },

@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { FormRecord, FormValue } from './form.ts';
+import type { Form } from './routeform.ts';
 import type { SiteSettings } from './sitesettings.ts';
 import { memberIdForToken } from './auth.ts';
 
@@ -45,6 +46,8 @@ export class Ctx {
     readonly req: FastifyRequest,
     readonly reply: FastifyReply,
     readonly opts: ServiceOptions,
+    /** the route's declared form, and the request's fields as checked against it */
+    readonly form: Form,
     readonly fields: FormRecord,
   ) {}
 
@@ -74,14 +77,31 @@ export class Ctx {
     return id;
   }
 
+  /** A field of the form: reading one the form does not declare is a fault of the route. */
+  private field(name: string): FormValue | undefined {
+    if (!Object.hasOwn(this.form, name)) throw new Error(`field "${name}" is not declared in the form of ${this.req.url.split('?')[0]}`);
+    return Object.hasOwn(this.fields, name) ? this.fields[name] : undefined;
+  }
+
   has(name: string): boolean {
-    return Object.hasOwn(this.fields, name);
+    return this.field(name) !== undefined;
   }
 
   /** A field as text: '' when missing or when it came as a list or record. */
   text(name: string): string {
-    const v: FormValue | undefined = this.fields[name];
+    const v = this.field(name);
     return typeof v === 'string' ? v : '';
+  }
+
+  /** An `int`, `num` or `id` field as a number; undefined when missing or empty. */
+  number(name: string): number | undefined {
+    const v = this.field(name);
+    return typeof v === 'string' && v.trim() !== '' ? Number(v) : undefined;
+  }
+
+  /** A field as it came (lists and records of `list`, `record`, `tree` fields). */
+  value(name: string): FormValue | undefined {
+    return this.field(name);
   }
 }
 
@@ -105,6 +125,8 @@ export interface ApiRoute {
    * elsewhere has no member token to send, so it reads what a visitor reads.
    */
   publicRead?: boolean;
+  /** Every field the handler reads, with its bounds (see routeform.ts); {} for none. */
+  form: Form;
   handler: (ctx: Ctx) => unknown | Promise<unknown>;
 }
 

@@ -48,10 +48,3 @@ export function reverseGeocode(lat: number, lng: number): Place {
   const { province, city, district, poiName, street, streetNum } = best;
   return { province, city, district, poiName, street, streetNum };
 }
-
-/** A WGS84 coordinate from text, or undefined when it is no number in range. */
-export function coordinate(text: string, limit: number): number | undefined {
-  if (!/^\s*-?\d+(\.\d+)?\s*$/.test(text)) return undefined;
-  const n = Number(text);
-  return Math.abs(n) <= limit ? n : undefined;
-}

@@ -1,7 +1,17 @@
 // The member record as the app reads it (`userinfo`), built from the member's
 // row, level, team and counts.
 import type { Db } from '../db/index.ts';
+import { num, text } from './routeform.ts';
 import { stmt } from './stmt.ts';
+
+/** The member's place as the app sends it, at registration and in "member/memberupdate". */
+export const PLACE_FORM = {
+  province: text(40, '省份'),
+  city: text(40, '城市'),
+  area: text(40, '区县'),
+  latitude: num(-90, 90, '纬度'),
+  longitude: num(-180, 180, '经度'),
+};
 
 export interface MemberRow {
   id: number;

@@ -6,6 +6,8 @@ import { stmt } from './stmt.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
 export const CODE_PATTERN = /^[A-Za-z0-9]{4,16}$/;
+/** The longest address taken: longer ones break clients once they come back in a Location header. */
+export const MAX_URL = 2048;
 
 /**
  * Reads the long address the app sends: URI-component encoded as a rule, but

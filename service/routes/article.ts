@@ -4,6 +4,7 @@
 import { now } from '../db/index.ts';
 import { ok, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
 import { idsOf } from '../lib/notes.ts';
+import { id, ids as idList, text } from '../lib/routeform.ts';
 import { stmt } from '../lib/stmt.ts';
 
 function noteId(ctx: Ctx): number {
@@ -48,6 +49,7 @@ function topicByTitle(ctx: Ctx, title: string): number {
 export const articleRoutes: ApiRoute[] = [
   {
     path: 'article/praise',
+    form: { article_id: id('笔记') },
     handler(ctx) {
       const member = ctx.requireMember();
       const id = noteId(ctx);
@@ -57,6 +59,7 @@ export const articleRoutes: ApiRoute[] = [
   },
   {
     path: 'article/praisedelete',
+    form: { ids: idList(100, '笔记') },
     handler(ctx) {
       const member = ctx.requireMember();
       removeMany(ctx, 'DELETE FROM article_praise WHERE member_id = ? AND article_id = ?', member, ids(ctx, 'ids'));
@@ -65,6 +68,7 @@ export const articleRoutes: ApiRoute[] = [
   },
   {
     path: 'article/follow',
+    form: { article_id: id('笔记') },
     handler(ctx) {
       const member = ctx.requireMember();
       const id = noteId(ctx);
@@ -74,6 +78,7 @@ export const articleRoutes: ApiRoute[] = [
   },
   {
     path: 'article/followdelete',
+    form: { ids: idList(100, '笔记') },
     handler(ctx) {
       const member = ctx.requireMember();
       removeMany(ctx, 'DELETE FROM article_favorite WHERE member_id = ? AND article_id = ?', member, ids(ctx, 'ids'));
@@ -82,6 +87,7 @@ export const articleRoutes: ApiRoute[] = [
   },
   {
     path: 'article/followmember',
+    form: { memberid: id('用户') },
     handler(ctx) {
       const member = ctx.requireMember();
       const text = ctx.text('memberid');
@@ -94,6 +100,7 @@ export const articleRoutes: ApiRoute[] = [
   },
   {
     path: 'article/followmemberdelete',
+    form: { ids: idList(100, '用户') },
     handler(ctx) {
       const member = ctx.requireMember();
       removeMany(ctx, 'DELETE FROM member_follow WHERE member_id = ? AND follow_member_id = ?', member, ids(ctx, 'ids'));
@@ -102,6 +109,7 @@ export const articleRoutes: ApiRoute[] = [
   },
   {
     path: 'article/followht',
+    form: { ht_title: text(40, '话题') },
     handler(ctx) {
       const member = ctx.requireMember();
       const topic = topicByTitle(ctx, ctx.text('ht_title'));
@@ -111,6 +119,7 @@ export const articleRoutes: ApiRoute[] = [
   },
   {
     path: 'article/followhtdelete',
+    form: { ht_titles: text(4000, '话题') },
     handler(ctx) {
       const member = ctx.requireMember();
       const titles = ctx

@@ -69,7 +69,7 @@ describe('index/sendsms', () => {
 
   it.each([
     ['a malformed number', { mobile: '12812345678', type: '1' }, '手机号格式不正确'],
-    ['an unknown type', { mobile: NEW, type: '9' }, '验证码类型无效'],
+    ['an unknown type', { mobile: NEW, type: '9' }, '验证码类型的值只能是1、2或3'],
     ['a reset code for an unknown number', { mobile: NEW, type: '2' }, '该手机号未注册'],
   ])('refuses %s and sends nothing', async (_n, fields, message) => {
     const body = await post('index/sendsms', fields);

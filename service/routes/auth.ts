@@ -6,7 +6,8 @@ import { now } from '../db/index.ts';
 import { newInvitationCode } from '../db/seed.ts';
 import { ok, refusal, Refusal, type ApiRoute, type Ctx, type Envelope } from '../lib/api.ts';
 import { checkPassword, hashPassword, issueToken, revokeTokens, tokenHash } from '../lib/auth.ts';
-import { userinfo } from '../lib/members.ts';
+import { PLACE_FORM, userinfo } from '../lib/members.ts';
+import { oneOf, text } from '../lib/routeform.ts';
 import { MOBILE_PATTERN, sendCode, smsType, useCode } from '../lib/sms.ts';
 import { stmt } from '../lib/stmt.ts';
 import { requireWechatGrant } from '../lib/wechat.ts';
@@ -14,7 +15,10 @@ import { requireWechatGrant } from '../lib/wechat.ts';
 /** the WeChat identity is not bound to any member (the app then offers registration with binding) */
 export const UNBOUND = -1;
 
-const LOCATION_FIELDS = ['province', 'city', 'area', 'longitude', 'latitude'] as const;
+const MOBILE = { mobile: text(20, '手机号') };
+const PASSWORD = { password: text(128, '密码') };
+const CAPTCHA = { mobile_captcha: text(12, '验证码') };
+const WECHAT = { opentype: text(16, '登录方式'), openid: text(128, '微信身份'), unionid: text(128, '微信身份'), access_token: text(200, '微信授权') };
 
 function mobileOf(ctx: Ctx): string {
   const mobile = ctx.text('mobile').trim();
@@ -26,7 +30,6 @@ function mobileOf(ctx: Ctx): string {
 function passwordOf(ctx: Ctx): string {
   const password = ctx.text('password');
   if (password === '') throw new Refusal(400, '请输入登录密码');
-  if (password.length > 128) throw new Refusal(400, '密码太长');
   return password;
 }
 
@@ -46,7 +49,7 @@ function wechatIdentity(ctx: Ctx): { openid: string; unionid: string } {
   if (ctx.text('opentype') !== 'wx') throw new Refusal(400, '不支持的登录方式');
   const openid = ctx.text('openid').trim();
   const unionid = ctx.text('unionid').trim();
-  if (openid === '' || openid.length > 128 || unionid.length > 128) throw new Refusal(400, '微信身份无效');
+  if (openid === '') throw new Refusal(400, '微信身份无效');
   requireWechatGrant(ctx, openid, unionid);
   return { openid, unionid };
 }
@@ -63,6 +66,7 @@ function memberOfWechat(ctx: Ctx, openid: string, unionid: string): number | und
 export const authRoutes: ApiRoute[] = [
   {
     path: 'index/sendsms',
+    form: { ...MOBILE, type: oneOf(['1', '2', '3'], '验证码类型') },
     handler(ctx) {
       const mobile = mobileOf(ctx);
       const type = smsType(ctx.text('type'));
@@ -86,6 +90,7 @@ export const authRoutes: ApiRoute[] = [
   },
   {
     path: 'auth/register',
+    form: { ...MOBILE, ...PASSWORD, ...CAPTCHA, invitation_code: text(32, '邀请码'), ...PLACE_FORM },
     handler(ctx) {
       const mobile = mobileOf(ctx);
       const password = passwordOf(ctx);
@@ -96,7 +101,7 @@ export const authRoutes: ApiRoute[] = [
         ? (stmt(ctx.db, 'SELECT id FROM member WHERE invitation_code = ? AND status = 1').get(code) as { id: number } | undefined)
         : undefined;
       const location: Record<string, string> = {};
-      for (const f of LOCATION_FIELDS) location[f] = ctx.text(f).slice(0, 64);
+      for (const f of Object.keys(PLACE_FORM)) location[f] = ctx.text(f);
       const t = now();
       const id = Number(
         stmt(
@@ -121,6 +126,7 @@ export const authRoutes: ApiRoute[] = [
   },
   {
     path: 'auth/login',
+    form: { ...MOBILE, ...PASSWORD },
     handler(ctx) {
       const mobile = mobileOf(ctx);
       const password = passwordOf(ctx);
@@ -132,6 +138,7 @@ export const authRoutes: ApiRoute[] = [
   },
   {
     path: 'auth/logincaptcha',
+    form: { ...MOBILE, ...CAPTCHA },
     handler(ctx) {
       const mobile = mobileOf(ctx);
       const member = activeMemberByMobile(ctx, mobile);
@@ -142,6 +149,7 @@ export const authRoutes: ApiRoute[] = [
   },
   {
     path: 'auth/unionlogin',
+    form: WECHAT,
     handler(ctx) {
       const { openid, unionid } = wechatIdentity(ctx);
       const id = memberOfWechat(ctx, openid, unionid);
@@ -151,6 +159,7 @@ export const authRoutes: ApiRoute[] = [
   },
   {
     path: 'member/unionbind',
+    form: WECHAT,
     handler(ctx) {
       const id = ctx.requireMember();
       const { openid, unionid } = wechatIdentity(ctx);
@@ -162,6 +171,7 @@ export const authRoutes: ApiRoute[] = [
   },
   {
     path: 'auth/forgetpwd',
+    form: { ...MOBILE, ...PASSWORD, ...CAPTCHA },
     handler(ctx) {
       const mobile = mobileOf(ctx);
       const password = passwordOf(ctx);
@@ -174,6 +184,7 @@ export const authRoutes: ApiRoute[] = [
   },
   {
     path: 'auth/logout',
+    form: {},
     handler(ctx) {
       // Only this device's login ends; signing out twice is no error.
       const token = ctx.token;
@@ -183,6 +194,7 @@ export const authRoutes: ApiRoute[] = [
   },
   {
     path: 'member/revoke',
+    form: {},
     handler(ctx) {
       const id = ctx.requireMember();
       // The row stays for the notes and ledgers that point at it; the number and

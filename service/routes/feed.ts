@@ -13,6 +13,7 @@ import {
   pageOf,
   type NoteRow,
 } from '../lib/notes.ts';
+import { id, oneOf, text } from '../lib/routeform.ts';
 import { stmt } from '../lib/stmt.ts';
 
 /** Where in each page of the open feed an advertisement row goes. */
@@ -128,11 +129,23 @@ function memberEntry(r: MemberEntryRow, origin: string) {
 const NEARBY_LIMIT = 20;
 
 export const feedRoutes: ApiRoute[] = [
-  { path: 'index/articlelist', publicRead: true, handler: articleList },
+  {
+    path: 'index/articlelist',
+    publicRead: true,
+    form: {
+      pageindex: text(12, '页码'),
+      article_id: id('笔记'),
+      is_follow: oneOf(['', '0', '1'], 'is_follow'),
+      is_video: oneOf(['', '0', '1'], 'is_video'),
+      city: text(40, '城市'),
+    },
+    handler: articleList,
+  },
   {
     // Suggestions: members the viewer does not follow yet come first, the most followed first.
     path: 'index/memberlist',
     publicRead: true,
+    form: { pageindex: text(12, '页码') },
     handler(ctx) {
       const viewer = ctx.memberId() ?? 0;
       const page = pageOf(ctx.text('pageindex'));
@@ -148,6 +161,7 @@ export const feedRoutes: ApiRoute[] = [
   {
     // A plain list: the nearest members when the viewer's spot is known, else members of the viewer's city first.
     path: 'index/membernearby',
+    form: {},
     handler(ctx) {
       const viewer = ctx.memberId() ?? 0;
       const spot = memberSpot(ctx.db, viewer);
@@ -176,6 +190,7 @@ export const feedRoutes: ApiRoute[] = [
   {
     path: 'index/htlist',
     publicRead: true,
+    form: { pageindex: text(12, '页码') },
     handler(ctx) {
       const viewer = ctx.memberId() ?? 0;
       const page = pageOf(ctx.text('pageindex'));

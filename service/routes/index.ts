@@ -1,8 +1,10 @@
 // "index/...": app settings, short links, the stand-in geocoder and ad proxy.
 import { ok, refusal, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
 import { adRecord, parseReportUrl, pickAd, recordReport, type ReportKind } from '../lib/ads.ts';
-import { coordinate, reverseGeocode } from '../lib/geocode.ts';
-import { onOwnHost, readLongUrl, shortCode } from '../lib/shortlinks.ts';
+import { reverseGeocode } from '../lib/geocode.ts';
+import { PLACE_FORM } from '../lib/members.ts';
+import { text, tooLong } from '../lib/routeform.ts';
+import { MAX_URL, onOwnHost, readLongUrl, shortCode } from '../lib/shortlinks.ts';
 
 function deviceIdOf(ctx: Ctx): string {
   try {
@@ -19,33 +21,40 @@ export const indexRoutes: ApiRoute[] = [
     // The settings record itself is the body: its fields at the top level.
     path: 'index/appset',
     get: true,
+    form: {},
     handler(ctx) {
       return ctx.reply.type('application/json; charset=utf-8').send(ctx.opts.site.appsetJson(ctx.origin));
     },
   },
   {
     path: 'index/geturlapi',
+    form: { url: text(MAX_URL, '链接') },
     handler(ctx) {
       const address = readLongUrl(ctx.text('url'));
       if (!address) throw new Refusal(400, '请提供要缩短的链接');
       if (!onOwnHost(address, ctx.origin)) throw new Refusal(400, '只能缩短本站的链接');
-      // Stored in its normal form: non-ASCII characters percent-encoded, as a Location header needs.
-      const code = shortCode(ctx.db, new URL(address).href, ctx.memberId());
+      // Stored in its normal form: non-ASCII characters percent-encoded, as a Location header needs;
+      // that form is what the redirect sends, so it is what the cap bounds.
+      const href = new URL(address).href;
+      if (href.length > MAX_URL) throw new Refusal(400, tooLong('链接', MAX_URL));
+      const code = shortCode(ctx.db, href, ctx.memberId());
       return ok(`${ctx.origin}/s/${code}`);
     },
   },
   {
     path: 'index/geocode',
     get: true,
+    form: { latitude: PLACE_FORM.latitude, longitude: PLACE_FORM.longitude },
     handler(ctx) {
-      const lat = coordinate(ctx.text('latitude'), 90);
-      const lng = coordinate(ctx.text('longitude'), 180);
+      const lat = ctx.number('latitude');
+      const lng = ctx.number('longitude');
       if (lat === undefined || lng === undefined) throw new Refusal(400, '经纬度无效');
       return ok(reverseGeocode(lat, lng));
     },
   },
   {
     path: 'index/tuiad',
+    form: { reportExposureUrl: text(MAX_URL, '上报地址'), reportClickUrl: text(MAX_URL, '上报地址'), devinfo: text(4000, '设备信息') },
     handler(ctx) {
       const reports: [string, ReportKind][] = [
         ['reportExposureUrl', 'exposure'],

@@ -13,6 +13,8 @@ import {
   targetPageUrl,
   type ShopPlatform,
 } from '../lib/shopstandin.ts';
+import { text } from '../lib/routeform.ts';
+import { MAX_URL } from '../lib/shortlinks.ts';
 
 function idField(ctx: Ctx, name: string, what: string): string {
   const v = ctx.text(name).trim();
@@ -50,6 +52,7 @@ const promo = (ctx: Ctx, name: string, kind: string) => {
 export const linkRoutes: ApiRoute[] = [
   {
     path: 'index/getunionurltbshop',
+    form: { sellerid: text(64, '店铺') },
     handler(ctx) {
       const member = ctx.requireMember();
       const link = shopPageUrl(ctx.origin, 'tb', 'shop', idField(ctx, 'sellerid', '店铺'), member);
@@ -58,6 +61,7 @@ export const linkRoutes: ApiRoute[] = [
   },
   {
     path: 'index/activitylink',
+    form: { activityId: text(64, '活动') },
     handler(ctx) {
       const member = ctx.requireMember();
       const link = shopPageUrl(ctx.origin, 'tb', 'act', idField(ctx, 'activityId', '活动'), member);
@@ -67,6 +71,7 @@ export const linkRoutes: ApiRoute[] = [
   {
     // type 2: a JD shop id; type 3: a JD target (an id or an address)
     path: 'index/getunionurljd',
+    form: { type: text(8, '转链类型'), goods_id: text(MAX_URL, '商品') },
     handler(ctx) {
       const member = ctx.requireMember();
       const type = ctx.text('type');
@@ -82,6 +87,7 @@ export const linkRoutes: ApiRoute[] = [
   {
     // the mini-program page of the shop rides at the top level, beside data
     path: 'index/getunionurlpddshop',
+    form: { shopid: text(64, '店铺') },
     handler(ctx) {
       const member = ctx.requireMember();
       const shopid = idField(ctx, 'shopid', '店铺');
@@ -90,6 +96,7 @@ export const linkRoutes: ApiRoute[] = [
   },
   {
     path: 'index/getunionurlsnshop',
+    form: { shopid: text(64, '店铺') },
     handler(ctx) {
       const member = ctx.requireMember();
       return ok(shopPageUrl(ctx.origin, 'sn', 'shop', idField(ctx, 'shopid', '店铺'), member));
@@ -97,6 +104,7 @@ export const linkRoutes: ApiRoute[] = [
   },
   {
     path: 'index/getcustomunionurlsn',
+    form: { url: text(MAX_URL, '链接') },
     handler(ctx) {
       const member = ctx.requireMember();
       return ok(targetPageUrl(ctx.origin, 'sn', webAddress(decodedUri(ctx.text('url'))), member));
@@ -104,12 +112,14 @@ export const linkRoutes: ApiRoute[] = [
   },
   {
     path: 'index/pddzhuanpan',
+    form: { none: text(64, '活动') },
     handler(ctx) {
       return ok(promo(ctx, 'none', 'zhuanpan').link);
     },
   },
   {
     path: 'index/pddhongbao',
+    form: { channel_type: text(64, '活动') },
     handler(ctx) {
       const { link } = promo(ctx, 'channel_type', 'hongbao');
       return ok({ mobile_short_url: link, we_app_info: { page_path: 'pages/web/web?src=hongbao' } });
@@ -117,6 +127,7 @@ export const linkRoutes: ApiRoute[] = [
   },
   {
     path: 'index/pddresource',
+    form: { resource_type: text(64, '活动') },
     handler(ctx) {
       const { link } = promo(ctx, 'resource_type', 'resource');
       return ok({ single_url_list: { mobile_short_url: link, we_app_page_path: 'pages/web/web?src=resource' } });
@@ -124,12 +135,14 @@ export const linkRoutes: ApiRoute[] = [
   },
   {
     path: 'index/pddcmsprom',
+    form: { channel_type: text(64, '活动') },
     handler(ctx) {
       return ok(promo(ctx, 'channel_type', 'cms').link);
     },
   },
   {
     path: 'index/pddtheme',
+    form: { theme_id: text(64, '活动') },
     handler(ctx) {
       return ok(promo(ctx, 'theme_id', 'theme').link);
     },
@@ -137,6 +150,7 @@ export const linkRoutes: ApiRoute[] = [
   {
     // `msg` comes plain from the clipboard, or URI-component encoded from the in-app browser
     path: 'msg/getunion',
+    form: { msg: text(10000, '内容') },
     handler(ctx) {
       let msg = ctx.text('msg').slice(0, 2000);
       if (/%[0-9A-Fa-f]{2}/.test(msg) && !/\s/.test(msg)) {

@@ -95,14 +95,37 @@ describe('member/memberupdate', () => {
     expect(svc.db.prepare('SELECT city FROM member WHERE id = ?').get(svc.demoId)).toEqual(before);
   });
 
-  it.each(HOSTILE)('stores %s in every location field exactly as given', async (_name, text) => {
-    const fields = Object.fromEntries(LOCATION.map((f) => [f, text]));
+  // texts within their caps are stored as they came, whatever they hold
+  it.each(HOSTILE.filter(([, text]) => text.length <= 40))('stores %s in every text field exactly as given', async (_name, text) => {
+    const fields = Object.fromEntries(['province', 'city', 'area', 'address'].map((f) => [f, text]));
     const res = await post('member/memberupdate', fields, svc.token);
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toMatchObject(fields);
     const again = (await post('member/getmember', {}, svc.token)).json();
     expect(again.data).toMatchObject(fields);
     expect((svc.db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n).toBeGreaterThan(1);
+  });
+
+  const place = () => svc.db.prepare(`SELECT ${LOCATION.join(', ')} FROM member WHERE id = ?`).get(svc.demoId);
+  it.each([
+    ['a 1 MB address', { address: 'x'.repeat(1 << 20) }, '详细地址不能超过200个字'],
+    ['an address one character over', { address: '长'.repeat(201) }, '详细地址不能超过200个字'],
+    ['a 41-character city', { city: '城'.repeat(41) }, '城市不能超过40个字'],
+    ['a latitude of 1e308', { latitude: '1e308', longitude: '113.95' }, '纬度必须是-90到90之间的数字'],
+    ['a longitude past 180', { latitude: '22.54', longitude: '180.5' }, '经度必须是-180到180之间的数字'],
+    ['a latitude that is no number', { latitude: 'NaN' }, '纬度必须是-90到90之间的数字'],
+    ['an address sent as a list', { 'address[0]': 'a' }, '详细地址格式不正确'],
+  ])('refuses %s and stores nothing, not even the valid fields beside it', async (_name, fields, message) => {
+    const before = place();
+    const body = (await post('member/memberupdate', { province: '浙江省', ...fields }, svc.token)).json();
+    expect(body).toEqual({ status_code: 400, message, data: '' });
+    expect(place()).toEqual(before);
+  });
+
+  it('keeps the member record small after a refused 1 MB address', async () => {
+    await post('member/memberupdate', { address: 'x'.repeat(1 << 20) }, svc.token);
+    const res = await post('member/getmember', {}, svc.token);
+    expect(res.body.length).toBeLessThan(10_000);
   });
 });
 

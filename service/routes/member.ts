@@ -1,11 +1,13 @@
 // "member/...": the member record and the member's own settings.
 import { now } from '../db/index.ts';
-import { ok, refusal, Refusal, NOT_LOGGED_IN, type ApiRoute, type Ctx } from '../lib/api.ts';
-import { userinfo } from '../lib/members.ts';
+import { ok, refusal, NOT_LOGGED_IN, type ApiRoute, type Ctx } from '../lib/api.ts';
+import { PLACE_FORM, userinfo } from '../lib/members.ts';
+import { oneOf, text, type Form } from '../lib/routeform.ts';
 import { stmt } from '../lib/stmt.ts';
 
-const LOCATION_FIELDS = ['province', 'city', 'area', 'address', 'latitude', 'longitude'] as const;
+const LOCATION_FORM: Form = { ...PLACE_FORM, address: text(200, '详细地址') };
 const NOTICE_SWITCHES = ['ismembernotice', 'iscommentnotice', 'isfavoritenotice', 'isdownloadapp', 'isordernotice', 'isjpush'] as const;
+const NOTICE_FORM: Form = Object.fromEntries(NOTICE_SWITCHES.map((f) => [f, oneOf(['0', '1'], '开关')]));
 
 /** Writes the given columns of the member's row; column names come from the fixed lists above only. */
 function updateMember(ctx: Ctx, id: number, values: Record<string, string | number>): void {
@@ -18,6 +20,7 @@ function updateMember(ctx: Ctx, id: number, values: Record<string, string | numb
 export const memberRoutes: ApiRoute[] = [
   {
     path: 'member/getmember',
+    form: {},
     handler(ctx) {
       const id = ctx.memberId();
       // No or an unknown token: empty data, which logs the member out on the device.
@@ -27,25 +30,22 @@ export const memberRoutes: ApiRoute[] = [
   },
   {
     path: 'member/memberupdate',
+    form: LOCATION_FORM,
     handler(ctx) {
       const id = ctx.requireMember();
       const values: Record<string, string> = {};
-      for (const f of LOCATION_FIELDS) if (ctx.has(f)) values[f] = ctx.text(f);
+      for (const f of Object.keys(LOCATION_FORM)) if (ctx.has(f)) values[f] = ctx.text(f);
       updateMember(ctx, id, values);
       return ok(userinfo(ctx.db, id, ctx.origin), '更新成功');
     },
   },
   {
     path: 'member/noticeupdate',
+    form: NOTICE_FORM,
     handler(ctx) {
       const id = ctx.requireMember();
       const values: Record<string, number> = {};
-      for (const f of NOTICE_SWITCHES) {
-        if (!ctx.has(f)) continue;
-        const v = ctx.text(f);
-        if (v !== '0' && v !== '1') throw new Refusal(400, '开关的值只能是0或1');
-        values[f] = Number(v);
-      }
+      for (const f of NOTICE_SWITCHES) if (ctx.has(f)) values[f] = Number(ctx.text(f));
       updateMember(ctx, id, values);
       return ok(userinfo(ctx.db, id, ctx.origin), '设置成功');
     },

@@ -8,6 +8,8 @@ const isFileTooLarge = (err: unknown) => (err as { code?: string })?.code === 'F
 export const uploadRoutes: ApiRoute[] = [
   {
     path: 'upload/doupload',
+    // the picture comes as a multipart part, bounded by the upload limits below
+    form: {},
     async handler(ctx) {
       // The login is checked before a byte of the file is read.
       const memberId = ctx.requireMember();
