@@ -4,7 +4,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -57,9 +57,27 @@ function fieldsOf(query: unknown, body: unknown): FormRecord {
   return fields;
 }
 
+// A logged request names its path without the query, which can carry a
+// state, a code or a token; the login token and other credential headers
+// are blanked wherever a log record holds headers (multipart logs them at trace).
+const SECRET_HEADERS = ['apitoken', 'authorization', 'cookie'];
+const LOG_REDACT = {
+  paths: SECRET_HEADERS.flatMap((h) => [`headers.${h}`, `*.headers.${h}`, `*.*.headers.${h}`]),
+  censor: '[redacted]',
+};
+const LOG_SERIALIZERS = {
+  req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], host: req.host, remoteAddress: req.ip }),
+};
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const own = typeof logger === 'object' ? logger : {};
+  return { ...own, serializers: { ...own.serializers, ...LOG_SERIALIZERS }, redact: LOG_REDACT };
+}
+
 export function buildApp(options: BuildOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { querystringParser: (s: string) => parseForm(s) },
