@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static';
 import type { Db } from './db/index.ts';
 import { apiRoutes, listRoutes } from './api.ts';
 import { API_PREFIX, Ctx, Refusal, refusal, type ServiceOptions } from './lib/api.ts';
+import { DEFAULT_TOKEN_DAYS } from './lib/auth.ts';
 import { parseForm, type FormRecord, type FormValue } from './lib/form.ts';
 import { checkForm, FieldFault } from './lib/routeform.ts';
 import { SiteSettings } from './lib/sitesettings.ts';
@@ -35,6 +36,8 @@ export interface BuildOptions {
   settingsFile?: string | null;
   logger?: FastifyServerOptions['logger'];
   logRequests?: boolean;
+  /** Days a login token lives. */
+  tokenDays?: number;
 }
 
 /** JSON bodies: every value as text, like a form, so handlers see one kind of input. */
@@ -88,6 +91,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     uploadDir: options.uploadDir ?? 'data/uploads',
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     staticDir: options.staticDir ?? 'dist',
+    tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS,
     site: new SiteSettings(options.settingsFile === undefined ? DEFAULT_SETTINGS_FILE : (options.settingsFile ?? undefined), (m) =>
       app.log.warn(m),
     ),

@@ -1,5 +1,6 @@
 // Settings of the service, from the environment. Printed at start, except
 // values that must stay private.
+import { DEFAULT_TOKEN_DAYS } from './lib/auth.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -13,6 +14,7 @@ export interface ServiceSettings {
   demoPassword: string;
   logLevel: string;
   logRequests: boolean;
+  tokenDays: number;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv, defaultSettingsFile: string): ServiceSettings {
@@ -24,6 +26,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, defaultSettingsFile: str
     return n;
   };
   const port = int('PORT', 8080);
+  const tokenDays = int('TOKEN_DAYS', DEFAULT_TOKEN_DAYS);
+  if (tokenDays < 1) throw new Error('TOKEN_DAYS must be at least 1');
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
   const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
   if (publicUrl) {
@@ -43,6 +47,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, defaultSettingsFile: str
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
+    tokenDays,
   };
 }
 
@@ -60,5 +65,6 @@ export function describeSettings(s: ServiceSettings): string[] {
     `DEMO_PASSWORD=(hidden; used only when the demo login is first seeded)`,
     `LOG_LEVEL=${s.logLevel}`,
     `LOG_REQUESTS=${s.logRequests ? 1 : 0}`,
+    `TOKEN_DAYS=${s.tokenDays}`,
   ];
 }

@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     settingsFile: s.settingsFile,
     logger: { level: s.logLevel },
     logRequests: s.logRequests,
+    tokenDays: s.tokenDays,
   });
 
   const stop = async (signal: string) => {

@@ -55,7 +55,7 @@ describe('migrations', () => {
 });
 
 describe('demo seed', () => {
-  it('fills an empty database once, with a hashed demo password', () => {
+  it('fills an empty database once, with a hashed demo password', async () => {
     const db = openDb(':memory:');
     expect(seedDemo(db, { demoPassword: 'pw-1' }).length).toBeGreaterThan(0);
     const count = () => (db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n;
@@ -69,8 +69,8 @@ describe('demo seed', () => {
       invitation_code: string;
     };
     expect(demo.password_hash).not.toContain('pw-1');
-    expect(checkPassword('pw-1', demo.password_hash)).toBe(true);
-    expect(checkPassword('pw-2', demo.password_hash)).toBe(false);
+    expect(await checkPassword('pw-1', demo.password_hash)).toBe(true);
+    expect(await checkPassword('pw-2', demo.password_hash)).toBe(false);
     const codes = db.prepare('SELECT invitation_code FROM member').all() as { invitation_code: string }[];
     expect(new Set(codes.map((c) => c.invitation_code)).size).toBe(n);
   });

@@ -237,4 +237,18 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: 'login throttle',
+    sql: `
+      -- Password tries per number ("mobile:<number>") and per client
+      -- ("client:<address>") within the current window, and the end of a lockout.
+      CREATE TABLE login_throttle (
+        key TEXT PRIMARY KEY,
+        tries INTEGER NOT NULL DEFAULT 0,
+        window_start INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
 ];

@@ -2,7 +2,7 @@
 // once per database and is recorded in demo_seed; later steps can be added
 // without touching a database's earlier data.
 import { randomInt } from 'node:crypto';
-import { hashPassword } from '../lib/auth.ts';
+import { hashPasswordAtStart } from '../lib/auth.ts';
 import { now, type Db } from './index.ts';
 import { hostedTexts } from './hosted-texts.ts';
 import { seedNotes } from './notes-seed.ts';
@@ -85,7 +85,7 @@ const steps: Step[] = [
         const info = insert.run({
           // The first member is the demo login; the others have no password and sign in no other way yet.
           mobile: i === 0 ? DEMO_MOBILE : `1380000${String(i).padStart(4, '0')}`,
-          password_hash: i === 0 ? hashPassword(opts.demoPassword) : null,
+          password_hash: i === 0 ? hashPasswordAtStart(opts.demoPassword) : null,
           nickname: m.nickname,
           header: `/media/avatar/m${i + 1}.png`,
           desc: m.desc,

@@ -16,6 +16,8 @@ export interface ServiceOptions {
   uploadMaxBytes: number;
   staticDir: string;
   site: SiteSettings;
+  /** Days a login token lives. */
+  tokenDays: number;
 }
 
 export interface Envelope {
@@ -67,7 +69,7 @@ export class Ctx {
 
   /** The logged-in member's id, or undefined for no or an unknown token. */
   memberId(): number | undefined {
-    if (this.member === null) this.member = memberIdForToken(this.db, this.token);
+    if (this.member === null) this.member = memberIdForToken(this.db, this.token, this.opts.tokenDays);
     return this.member;
   }
 

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memberIdForToken } from '../lib/auth.ts';
+import { scryptSync } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DAY_SECONDS, memberIdForToken, tokenHash } from '../lib/auth.ts';
+import { CLIENT_LIMIT, LOGIN_LOCK_SECONDS, NUMBER_LIMIT } from '../lib/throttle.ts';
 import { SMS_MAX_TRIES } from '../lib/sms.ts';
 import { API, FORM, form, testService, type TestService } from '../test/helpers.ts';
 
@@ -309,5 +311,130 @@ describe('sign-out and closing the account', () => {
     const again = await register();
     expect(again.status_code).toBe(200);
     expect(again.data.id).not.toBe(created.data.id);
+  });
+});
+
+describe('password tries', () => {
+  const DEMO = '13800000000';
+  const login = async (password: string, mobile = DEMO, client = '10.0.0.1') =>
+    (
+      await svc.app.inject({ method: 'POST', url: API + 'auth/login', headers: FORM, remoteAddress: client, payload: form({ mobile, password }) })
+    ).json();
+  const LOCKED = '密码错误次数过多，请15分钟后再试';
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('after 30 wrong passwords the 31st try is refused, the right password too, until the lockout ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const answers: string[] = [];
+    for (let i = 0; i < 30; i++) answers.push((await login('wrong-' + i)).message);
+    expect(answers.slice(0, NUMBER_LIMIT - 1)).toEqual(Array(NUMBER_LIMIT - 1).fill('手机号或密码错误'));
+    expect(new Set(answers.slice(NUMBER_LIMIT - 1))).toEqual(new Set([LOCKED]));
+    const right = await login('test-password');
+    expect(right).toMatchObject({ status_code: 429, message: LOCKED, data: '' });
+    expect(right).not.toHaveProperty('apitoken');
+    // from another client too: the number is locked, not the device
+    expect(await login('test-password', DEMO, '10.0.0.2')).toMatchObject({ status_code: 429 });
+
+    vi.setSystemTime(Date.now() + (LOGIN_LOCK_SECONDS - 60) * 1000);
+    expect(await login('test-password')).toMatchObject({ status_code: 429, message: '密码错误次数过多，请1分钟后再试' });
+    vi.setSystemTime(Date.now() + 61 * 1000);
+    const after = await login('test-password');
+    expect(after).toMatchObject({ status_code: 200, message: '登录成功' });
+    expect(memberIdForToken(svc.db, after.apitoken)).toBe(svc.demoId);
+  });
+
+  it('a right password starts the count of its number over', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < NUMBER_LIMIT - 1; i++) expect((await login('wrong')).status_code).toBe(400);
+      expect((await login('test-password')).status_code).toBe(200);
+    }
+  });
+
+  it('limits one client over many numbers, whether they are registered or not, and no other client', async () => {
+    const numbers = Array.from({ length: CLIENT_LIMIT }, (_, i) => `139000${String(i).padStart(5, '0')}`);
+    for (const n of numbers) expect((await login('wrong', n)).status_code).not.toBe(200);
+    expect(await login('test-password')).toMatchObject({ status_code: 429, message: LOCKED });
+    expect((await login('test-password', DEMO, '10.0.0.9')).status_code).toBe(200);
+  });
+
+  it('30 wrong tries at once check no more passwords than the limit, and the right one after them is refused', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login('wrong-' + i)));
+    expect(answers.filter((a) => a.message === '手机号或密码错误').length).toBeLessThan(NUMBER_LIMIT);
+    expect(answers.every((a) => a.status_code !== 200)).toBe(true);
+    expect(await login('test-password')).toMatchObject({ status_code: 429 });
+  });
+
+  it('checks passwords off the event loop: 20 wrong logins at once hold it for less than one hashing', async () => {
+    // one hashing, timed here, is what each login would hold the loop for were it hashed on it
+    const t0 = performance.now();
+    scryptSync('calibrate', 'salt', 32, { N: 16384, r: 8, p: 1 });
+    const oneHash = performance.now() - t0;
+    await login('warm-up', '13910099999', '10.1.1.1');
+    let last = performance.now();
+    let longest = 0;
+    const tick = setInterval(() => {
+      const t = performance.now();
+      longest = Math.max(longest, t - last);
+      last = t;
+    }, 1);
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login('wrong', `139100${String(i).padStart(5, '0')}`, `10.1.0.${i}`)));
+    clearInterval(tick);
+    longest = Math.max(longest, performance.now() - last);
+    expect(answers.every((a) => a.message === '手机号或密码错误')).toBe(true);
+    expect(longest).toBeLessThan(oneHash / 2);
+  });
+
+  it('a password reset lifts the lock of its number', async () => {
+    for (let i = 0; i < NUMBER_LIMIT; i++) await login('wrong');
+    await post('index/sendsms', { mobile: DEMO, type: '2' });
+    await post('auth/forgetpwd', { mobile: DEMO, password: 'new-pass', mobile_captcha: codeFromLog(DEMO, 2) });
+    expect((await login('new-pass')).status_code).toBe(200);
+  });
+});
+
+describe('token lifetime', () => {
+  const DEMO = '13800000000';
+  const getmember = (token: string) => post('member/getmember', {}, token);
+  const age = (token: string, seconds: number) =>
+    svc.db.prepare('UPDATE member_token SET created_at = created_at - ? WHERE token_hash = ?').run(seconds, tokenHash(token));
+
+  it('refuses a token issued longer ago than TOKEN_DAYS, and keeps a younger one', async () => {
+    await svc.close();
+    svc = await testService({ tokenDays: 7 });
+    const young = (await post('auth/login', { mobile: DEMO, password: 'test-password' })).apitoken;
+    age(young, 6 * DAY_SECONDS);
+    expect((await getmember(young)).status_code).toBe(200);
+    const old = (await post('auth/login', { mobile: DEMO, password: 'test-password' })).apitoken;
+    age(old, 7 * DAY_SECONDS + 1);
+    expect(await getmember(old)).toMatchObject({ status_code: 401, data: '' });
+    expect(await post('member/memberupdate', { city: '深圳市' }, old)).toMatchObject({ status_code: 401, message: '请先登录' });
+  });
+
+  it('lives 30 days by default', async () => {
+    const token = (await post('auth/login', { mobile: DEMO, password: 'test-password' })).apitoken;
+    age(token, 29 * DAY_SECONDS);
+    expect((await getmember(token)).status_code).toBe(200);
+    age(token, DAY_SECONDS + 1);
+    expect((await getmember(token)).status_code).toBe(401);
+  });
+
+  it('a password reset ends the other tokens of the member, and the token of the device that asked stays', async () => {
+    const here = (await post('auth/login', { mobile: DEMO, password: 'test-password' })).apitoken;
+    const elsewhere = (await post('auth/login', { mobile: DEMO, password: 'test-password' })).apitoken;
+    await post('index/sendsms', { mobile: DEMO, type: '2' });
+    const reset = await post('auth/forgetpwd', { mobile: DEMO, password: 'new-pass', mobile_captcha: codeFromLog(DEMO, 2) }, here);
+    expect(reset).toMatchObject({ status_code: 200, message: '密码修改成功' });
+    expect((await getmember(here)).status_code).toBe(200);
+    for (const t of [elsewhere, svc.token]) expect((await getmember(t)).status_code).toBe(401);
+  });
+
+  it('a reset from a device without a login ends every token of the member', async () => {
+    const other = (await post('auth/login', { mobile: DEMO, password: 'test-password' })).apitoken;
+    await post('index/sendsms', { mobile: DEMO, type: '2' });
+    await post('auth/forgetpwd', { mobile: DEMO, password: 'new-pass', mobile_captcha: codeFromLog(DEMO, 2) });
+    for (const t of [other, svc.token]) expect((await getmember(t)).status_code).toBe(401);
   });
 });

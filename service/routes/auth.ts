@@ -5,11 +5,12 @@
 import { now } from '../db/index.ts';
 import { newInvitationCode } from '../db/seed.ts';
 import { ok, refusal, Refusal, type ApiRoute, type Ctx, type Envelope } from '../lib/api.ts';
-import { checkPassword, hashPassword, issueToken, revokeTokens, tokenHash } from '../lib/auth.ts';
+import { checkPassword, hashPassword, issueToken, revokeTokens, sweepTokens, tokenHash } from '../lib/auth.ts';
 import { PLACE_FORM, userinfo } from '../lib/members.ts';
 import { oneOf, text } from '../lib/routeform.ts';
 import { MOBILE_PATTERN, sendCode, smsType, useCode } from '../lib/sms.ts';
 import { stmt } from '../lib/stmt.ts';
+import { clearNumberLock, startLoginTry } from '../lib/throttle.ts';
 import { requireWechatGrant } from '../lib/wechat.ts';
 
 /** the WeChat identity is not bound to any member (the app then offers registration with binding) */
@@ -41,6 +42,7 @@ function activeMemberByMobile(ctx: Ctx, mobile: string): { id: number; password_
 
 /** a login: a new token in `apitoken`, the member record in `data` */
 function loggedIn(ctx: Ctx, id: number, message: string): Envelope {
+  sweepTokens(ctx.db, ctx.opts.tokenDays);
   return { ...ok(userinfo(ctx.db, id, ctx.origin), message), apitoken: issueToken(ctx.db, id) };
 }
 
@@ -91,7 +93,7 @@ export const authRoutes: ApiRoute[] = [
   {
     path: 'auth/register',
     form: { ...MOBILE, ...PASSWORD, ...CAPTCHA, invitation_code: text(32, '邀请码'), ...PLACE_FORM },
-    handler(ctx) {
+    async handler(ctx) {
       const mobile = mobileOf(ctx);
       const password = passwordOf(ctx);
       if (activeMemberByMobile(ctx, mobile)) throw new Refusal(400, '该手机号已注册，请直接登录');
@@ -102,6 +104,9 @@ export const authRoutes: ApiRoute[] = [
         : undefined;
       const location: Record<string, string> = {};
       for (const f of Object.keys(PLACE_FORM)) location[f] = ctx.text(f);
+      const passwordHash = await hashPassword(password);
+      // checked again after the hashing: the number may have registered meanwhile
+      if (activeMemberByMobile(ctx, mobile)) throw new Refusal(400, '该手机号已注册，请直接登录');
       const t = now();
       const id = Number(
         stmt(
@@ -112,7 +117,7 @@ export const authRoutes: ApiRoute[] = [
              @longitude, @latitude, @t, @t)`,
         ).run({
           mobile,
-          password_hash: hashPassword(password),
+          password_hash: passwordHash,
           nickname: '购物笔记用户' + mobile.slice(-4),
           header: `/media/avatar/u${mobile.slice(-4)}.png`,
           invitation_code: newInvitationCode(ctx.db),
@@ -127,12 +132,15 @@ export const authRoutes: ApiRoute[] = [
   {
     path: 'auth/login',
     form: { ...MOBILE, ...PASSWORD },
-    handler(ctx) {
+    async handler(ctx) {
       const mobile = mobileOf(ctx);
       const password = passwordOf(ctx);
+      const attempt = startLoginTry(ctx.db, mobile, ctx.req.ip);
       const member = activeMemberByMobile(ctx, mobile);
-      // one answer for an unknown number and a wrong password: the reply tells nobody who is registered
-      if (!member || !checkPassword(password, member.password_hash)) throw new Refusal(400, '手机号或密码错误');
+      // one answer, in the same time, for an unknown number and a wrong password: the reply tells nobody who is registered
+      const right = await checkPassword(password, member?.password_hash);
+      if (!member || !right) return attempt.failed('手机号或密码错误');
+      attempt.passed();
       return loggedIn(ctx, member.id, '登录成功');
     },
   },
@@ -172,13 +180,21 @@ export const authRoutes: ApiRoute[] = [
   {
     path: 'auth/forgetpwd',
     form: { ...MOBILE, ...PASSWORD, ...CAPTCHA },
-    handler(ctx) {
+    async handler(ctx) {
       const mobile = mobileOf(ctx);
       const password = passwordOf(ctx);
       const member = activeMemberByMobile(ctx, mobile);
       if (!member) throw new Refusal(400, '该手机号未注册');
       useCode(ctx.db, mobile, 2, ctx.text('mobile_captcha').trim());
-      stmt(ctx.db, 'UPDATE member SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(password), now(), member.id);
+      const passwordHash = await hashPassword(password);
+      // The new password ends every other login of the member; the device that
+      // asked keeps its own, if it was logged in as that member.
+      const own = ctx.memberId() === member.id ? ctx.token : undefined;
+      ctx.db.transaction(() => {
+        stmt(ctx.db, 'UPDATE member SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now(), member.id);
+        revokeTokens(ctx.db, member.id, own);
+        clearNumberLock(ctx.db, mobile);
+      })();
       return ok('', '密码修改成功');
     },
   },
