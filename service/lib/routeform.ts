@@ -1,26 +1,32 @@
 // The declared form of a route: every field it reads, with its kind and its
-// bounds. The service checks a request's fields against the form before the
-// handler runs; a field outside its bounds gets a refusal in the envelope
-// (status_code 400, a message naming the field) and the handler does not run,
-// so nothing is stored. Fields the form does not name are dropped, and a
-// handler that reads an undeclared field fails loudly (a fault of the route).
+// bounds. The service checks a request's fields (query and body together)
+// against the form before the handler runs; a field outside its bounds gets
+// a refusal in the envelope (status_code 400, a message naming the field)
+// and the handler does not run, so nothing is stored. Fields the form does
+// not name are dropped, and a handler that reads an undeclared field fails
+// loudly (a fault of the route, answered 500).
 //
-//   import { id, int, num, oneOf, text } from '../lib/routeform.ts';
+//   import { id, ids, int, list, num, oneOf, record, text } from '../lib/routeform.ts';
 //   {
-//     path: 'member/memberupdate',
+//     path: 'article/commentadd',
 //     form: {
-//       address: text(200, '详细地址'),     // at most 200 characters
-//       latitude: num(-90, 90, '纬度'),     // a finite number in range
-//       article_id: id('笔记'),             // a whole number from 1, "笔记不存在" otherwise
-//       sex: oneOf(['0', '1', '2'], '性别'), // exactly one of these texts
-//       pageindex: int(1, 100000, '页码'),
+//       article_id: id('笔记'),               // whole number 1..MAX_ID, else "笔记不存在"
+//       content: text(500, '评论'),           // at most 500 characters, else "评论不能超过500个字"
+//       score: int(1, 5, '评分'),             // whole number in range
+//       latitude: num(-90, 90, '纬度'),       // finite decimal in range (1e308, NaN, 0x10 refused)
+//       is_video: oneOf(['0', '1'], '类型'),  // exactly one of these texts
+//       ids: ids(100, '笔记'),                // "3,5,8", at most 100 ids
+//       images: list(record({ src: text(300), mode: text(20) }), 9, '图片'), // images[0][src]=...
 //     },
-//     handler(ctx) { ctx.text('address'); ctx.num('latitude'); ... },
+//     async handler(ctx) {
+//       ctx.text('content'); ctx.number('article_id'); ctx.value('images'); ...
+//     },
 //   }
 //
-// An empty text counts as not given for every kind but `oneOf` (list '' among
-// its values to take it): whether a field is required, and its message, stay
-// with the handler. The label names the field in refusals; without one the
+// A route without fields declares `form: {}`. An empty text counts as not
+// given for every kind but `oneOf` (list '' among its values to take it):
+// whether a field is required, and the message when it is missing, stay with
+// the handler. The label names the field in refusals; without one the
 // message says "参数<name>". Fields arrive as PHP-style form values (see
 // form.ts): `list(item, max)` takes `k[0]=..&k[1]=..` (an empty `k=` is an
 // empty list), `record({...})` takes `k[a]=..` with its own declared fields,
