@@ -7,7 +7,8 @@
 //   each load in a fresh context, so both start with an empty cache);
 // - the layout shift (CLS) while the entry page loads and while it scrolls;
 // - the long tasks while the 发现 feed is scrolled through 300 notes.
-//   npm run bench:feed            (PAIRS=5 by default; BENCH_DETAIL=1 lists each long task)
+//   npm run bench:feed    PAIRS=n (5 by default); BENCH_DETAIL=1 lists the long tasks, shifts and
+//                         milestones of each load; NO_SCROLL=1 measures the first card only
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +56,8 @@ const PROBE = `(() => {
     // the frame that paints the first card
     requestAnimationFrame(() => {
       w.__bench.firstCard = performance.now();
+      // told through the console: a script of the driver evaluated in the page would cost the page time
+      console.debug('__bench:firstCard');
     });
   });
   document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
@@ -116,15 +119,26 @@ async function open(browser: Browser, url: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(PROBE);
-  await page.goto(url);
-  await page.waitForFunction('window.__bench.firstCard > 0', null, { timeout: 60000 });
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === '__bench:firstCard', timeout: 60000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await drawn;
   return { context, page };
 }
+
+// when each script and the first feed request started and ended, for BENCH_DETAIL
+const MILESTONES = `performance.getEntriesByType('resource')
+  .filter((e) => /\\.js$|index\\/(articlelist|appset)/.test(e.name))
+  .map((e) => e.name.split('/').pop().replace(/-[\\w-]{8}\\.js$/, '.js') + ' ' + [e.startTime, e.requestStart, e.responseStart, e.responseEnd].map(Math.round).join('/'))
+  .join(', ')`;
 
 async function firstCardOf(browser: Browser, url: string): Promise<{ at: number; startupLongest: number }> {
   const { context, page } = await open(browser, url);
   try {
     const b = (await page.evaluate('window.__bench')) as probe;
+    if (process.env.BENCH_DETAIL) {
+      const spans = b.spans.map(([s, d]) => `${ms(d!)} at ${ms(s!)}`).join(', ');
+      console.log(`  ${url.split('/').pop() || 'app'}: card ${ms(b.firstCard)}; ${await page.evaluate(MILESTONES)}; long tasks ${spans}`);
+    }
     return { at: b.firstCard, startupLongest: Math.max(0, ...b.longtasks) };
   } finally {
     await context.close();
@@ -176,6 +190,7 @@ try {
   if (ratio > FIRST_CARD_GOAL) failed = true;
 
   // ---- one load left to settle, then scrolled as a reader does ----
+  if (process.env.NO_SCROLL) process.exit(failed ? 1 : 0);
   const { context, page } = await open(browser, service.url + '/');
   try {
     await page.waitForFunction(`performance.now() > window.__bench.firstCard + ${SETTLE_MS}`, null, {

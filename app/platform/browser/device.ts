@@ -29,17 +29,24 @@ function safeAreaTop(): number {
 
 export function createDevice(): Device {
   let statusBar: number | null = null;
+  // the window's size is read once and again only after a resize: reading it
+  // forces a layout, and pages ask for it while they draw
+  let size: { width: number; height: number } | null = null;
+  globalThis.window?.addEventListener?.('resize', () => {
+    size = null;
+  });
   return {
     systemInfo() {
       const w = globalThis.window;
       statusBar ??= safeAreaTop();
+      size ??= { width: w?.innerWidth || 0, height: w?.innerHeight || 0 };
       return {
         platform: platformOf(globalThis.navigator?.userAgent ?? '', setting('platform')),
         statusBarHeight: statusBar,
-        screenWidth: w?.screen?.width || w?.innerWidth || 0,
-        screenHeight: w?.screen?.height || w?.innerHeight || 0,
-        windowWidth: w?.innerWidth || 0,
-        windowHeight: w?.innerHeight || 0,
+        screenWidth: w?.screen?.width || size.width,
+        screenHeight: w?.screen?.height || size.height,
+        windowWidth: size.width,
+        windowHeight: size.height,
         pixelRatio: w?.devicePixelRatio || 1,
       };
     },

@@ -5,3 +5,4 @@ export { definePage, PAGE_KEY, type LivePage } from './page';
 export { createRuntime, type Runtime, type RuntimeOptions } from './runtime';
 export { createHashHistory, urlFromHash, type RuntimeHistory, type HistoryWindow } from './history';
 export { parseUrl, decodeQuery } from './url';
+export { watchReach, onceAFrame, type ReachWatch } from './reach';

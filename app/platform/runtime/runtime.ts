@@ -16,6 +16,7 @@ import type { AppManifest, Logger, PageHandle, PageRow, Query, Router, StackEntr
 import { type HookName, type LivePage, rawComponent } from './page';
 import { joinUrl, parseUrl } from './url';
 import type { RuntimeHistory } from './history';
+import { onceAFrame, watchReach, type ReachWatch } from './reach';
 import Shell from './Shell.vue';
 
 export interface RuntimeOptions {
@@ -61,6 +62,8 @@ export interface ShellContext {
   assetUrl(path: string): string;
   selectTab(path: string): void;
   onScroll(p: LivePage): void;
+  /** the empty element after a page's content, or null when it goes */
+  setReach(p: LivePage, sentinel: Element | null): void;
   pull: {
     start(p: LivePage, y: number): void;
     move(p: LivePage, y: number): number;
@@ -172,6 +175,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       triggerRef(refreshing);
     }
     if (tabs.get(p.path) === p) tabs.delete(p.path);
+    reaches.get(p)?.stop();
+    reaches.delete(p);
+    frames.get(p)?.cancel();
   }
 
   function create(t: { row: PageRow; path: string; query: Query; url: string }, component: Component, animMs = 0) {
@@ -209,12 +215,16 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     return p;
   }
 
-  /** draws the new state and puts the top page's scroll back where it was */
+  /**
+   * Draws the new state and puts the top page's scroll back where it was. A
+   * page that was at its top (every new page) is left alone: no layout is
+   * read or forced during its first draw.
+   */
   async function draw() {
     publish();
     await nextTick();
     const top = stack[stack.length - 1];
-    if (top?.el && top.el.scrollTop !== top.savedScroll) top.el.scrollTop = top.savedScroll;
+    if (top?.el && top.savedScroll > 0) top.el.scrollTop = top.savedScroll;
   }
 
   function enqueue(name: string, op: () => Promise<void>) {
@@ -339,18 +349,43 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
   // ---- scrolling and pull-down --------------------------------------------------
 
-  const reachArmed = new WeakMap<LivePage, boolean>();
+  const reaches = new WeakMap<LivePage, ReachWatch>();
+  const frames = new WeakMap<LivePage, ReturnType<typeof onceAFrame>>();
+
+  function has(p: LivePage, name: HookName): boolean {
+    return typeof (p.vm?.$options as Record<string, unknown> | undefined)?.[name] === 'function';
+  }
 
   function onScroll(p: LivePage) {
-    const el = p.el;
-    if (!el || !p.shown) return;
-    hook(p, 'onPageScroll', { scrollTop: el.scrollTop });
-    const near = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_PX;
-    // once per arrival near the bottom; leaving the zone arms it again
-    if (near && reachArmed.get(p) !== false) {
-      reachArmed.set(p, false);
-      hook(p, 'onReachBottom');
-    } else if (!near) reachArmed.set(p, true);
+    if (!p.el || !p.shown) return;
+    reaches.get(p)?.scrolled();
+    if (!has(p, 'onPageScroll')) return;
+    let frame = frames.get(p);
+    if (!frame) {
+      // the offset is read once in the next frame, however many events come first
+      frame = onceAFrame(() => {
+        if (p.el && p.shown && !p.closed) hook(p, 'onPageScroll', { scrollTop: p.el.scrollTop });
+      });
+      frames.set(p, frame);
+    }
+    frame();
+  }
+
+  const sentinels = new WeakMap<LivePage, Element>();
+
+  function setReach(p: LivePage, sentinel: Element | null) {
+    // the shell hands the same element again on each of its draws
+    if (sentinel && sentinels.get(p) === sentinel) return;
+    reaches.get(p)?.stop();
+    reaches.delete(p);
+    sentinels.delete(p);
+    const root = sentinel?.parentElement;
+    if (!sentinel || !root || p.closed) return;
+    sentinels.set(p, sentinel);
+    reaches.set(
+      p,
+      watchReach({ root, sentinel, marginPx: REACH_BOTTOM_PX, onReach: () => p.shown && hook(p, 'onReachBottom') }),
+    );
   }
 
   const scroller = {
@@ -413,6 +448,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       switchTab(path);
     },
     onScroll,
+    setReach,
     pull,
   };
 

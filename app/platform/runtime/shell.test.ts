@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { definePage } from '@/platform/runtime';
 import { mountApp } from '@/test/runtime';
+import { intersection } from '@/test/intersection';
 
 const items = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.sn-tabbar__item')];
 
@@ -125,30 +126,66 @@ describe('page scroll', () => {
     });
   }
 
-  /** happy-dom draws nothing: give the scroll box its sizes */
-  function sized(el: HTMLElement, clientHeight: number, scrollHeight: number) {
-    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => clientHeight });
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => scrollHeight });
-  }
   const scroll = (el: HTMLElement, top: number) => {
     el.scrollTop = top;
     el.dispatchEvent(new Event('scroll'));
   };
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
 
-  it('reports scrolling and fires onReachBottom once per arrival near the bottom', async () => {
+  it('reads the scroll offset once a frame, however many scroll events come', async () => {
     const calls: string[] = [];
     const app = await mountApp({ pages: { 'pages/store/goodslist': scrollPage(calls) } });
     app.runtime.navigateTo('/pages/store/goodslist');
     await app.flush();
     const el = app.page()!;
-    sized(el, 700, 2000);
+    scroll(el, 100);
+    scroll(el, 180);
+    scroll(el, 260);
+    expect(calls).toEqual([]);
+    await frame();
+    expect(calls).toEqual(['scroll 260']);
+    scroll(el, 300);
+    await frame();
+    expect(calls).toEqual(['scroll 260', 'scroll 300']);
+  });
+
+  it('fires onReachBottom once per arrival near the bottom, from a sentinel after the content', async () => {
+    const calls: string[] = [];
+    const app = await mountApp({ pages: { 'pages/store/goodslist': scrollPage(calls) } });
+    app.runtime.navigateTo('/pages/store/goodslist');
+    await app.flush();
+    const el = app.page()!;
+    const sentinel = el.lastElementChild!;
+    expect(sentinel.classList.contains('sn-reach')).toBe(true);
+    expect(intersection.observers(sentinel)).toEqual([{ root: el, rootMargin: '0px 0px 50px 0px' }]);
+    const bottoms = () => calls.filter((c) => c === 'bottom').length;
+
+    // a page that fits its screen is near its end from the start, but only a scroll arrives there
+    intersection.set(sentinel, true);
+    expect(bottoms()).toBe(0);
+    scroll(el, 10);
+    expect(bottoms()).toBe(1);
+    // more scrolling inside the zone is the same arrival
+    scroll(el, 20);
+    intersection.set(sentinel, true);
+    expect(bottoms()).toBe(1);
+
+    // the next page of rows pushed the end away; new rows alone are no arrival
+    intersection.set(sentinel, false);
+    intersection.set(sentinel, true);
+    expect(bottoms()).toBe(1);
+    intersection.set(sentinel, false);
+    scroll(el, 900);
+    intersection.set(sentinel, true);
+    expect(bottoms()).toBe(2);
+
+    // a covered page reaches nothing
+    intersection.set(sentinel, false);
     scroll(el, 1000);
-    scroll(el, 1260); // 40 px from the bottom
-    scroll(el, 1290);
-    scroll(el, 800); // away again
-    sized(el, 700, 3000); // the next page of rows arrived
-    scroll(el, 2270);
-    expect(calls).toEqual(['scroll 1000', 'scroll 1260', 'bottom', 'scroll 1290', 'scroll 800', 'scroll 2270', 'bottom']);
+    app.runtime.navigateTo('/pages/community/detail');
+    await app.flush();
+    intersection.set(sentinel, true);
+    expect(bottoms()).toBe(2);
   });
 
   it('scrollTo moves the page to the position over the given time', async () => {
