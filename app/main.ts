@@ -7,6 +7,8 @@ import { createHashHistory, createRuntime } from '@/platform/runtime';
 import { assetUrl, loadPage } from '@/pageloader';
 import { setScreenMetrics } from '@/util/globals';
 import { onLaunch } from '@/App';
+// Vant's colours and sizes, for the few Vant parts the pages draw
+import 'vant/es/style/base.css';
 import './app.css';
 
 const runtime = createRuntime({ manifest, loadPage, assetUrl, history: createHashHistory(window) });

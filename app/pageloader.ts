@@ -2,7 +2,6 @@
 // load on demand, so the first screen downloads only the entry page.
 import type { Component } from 'vue';
 import { platform } from '@/platform';
-import building from '@/components/building.vue';
 
 const modules = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
@@ -21,7 +20,8 @@ export async function loadPage(path: string): Promise<Component> {
   const load = modules[`./${path}.vue`];
   if (!load) {
     platform.log.log(`page "${path}" is not built yet: showing 页面建设中`, 'pageloader');
-    return building;
+    // its own chunk: the first screen never shows it
+    return (await import('@/components/building.vue')).default;
   }
   return (await load()).default;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { settled } from './util/later';
 import { dotless, onLaunch, packageAllowed, updateStep, type updatemanifest } from './App';
 
 describe('dotless version', () => {
@@ -164,6 +165,7 @@ describe('push messages', () => {
     ['JSON that is no record: ignored', '"5"', []],
   ])('%s', async (_name, extras, opened) => {
     fake.plugins.push!.open(extras);
+    await settled();
     await fake.settle();
     expect(fake.log.lines.some((l) => l.value === '监听到极光推送消息')).toBe(true);
     expect(fake.router.calls.map((c) => c.url)).toEqual(opened);
@@ -172,6 +174,7 @@ describe('push messages', () => {
   it('logged out: the login page opens and the link is dropped', async () => {
     fake.storage.remove('userinfo');
     fake.plugins.push!.open(JSON.stringify(link));
+    await settled();
     await fake.settle();
     expect(fake.router.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/login' }]);
     expect(fake.storage.data).not.toHaveProperty('webviewcopydata');

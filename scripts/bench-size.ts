@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp, startService } from '../e2e/serve';
 import { launch, phone } from '../e2e/browser';
 
-const BUDGET_KB = 150;
+const BUDGET_KB = 120;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 buildApp(root);

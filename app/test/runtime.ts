@@ -24,8 +24,9 @@
 //   vm()      the component instance of the page on top (null before it exists)
 //   page()    the scroll container element of the page on top
 //   text()    the visible text of the page on top, plus the tab bar when shown
-//   flush()   waits until queued page operations, pending fake replies and
-//             their callbacks have run, and the DOM is updated
+//   flush()   waits until queued page operations, modules loaded on first
+//             use (util/later.ts), pending fake replies and their callbacks
+//             have run, and the DOM is updated
 //   unmount() unloads every page; done by itself after each test
 import { afterEach } from 'vitest';
 import { nextTick, type Component, type ComponentPublicInstance } from 'vue';
@@ -34,6 +35,7 @@ import { createFakePlatform, type FakeOptions, type FakePlatform } from '@/platf
 import { createRuntime, type Runtime, type RuntimeHistory } from '@/platform/runtime';
 import { loadPage, assetUrl } from '@/pageloader';
 import { setScreenMetrics } from '@/util/globals';
+import { settled } from '@/util/later';
 
 export interface MountAppOptions {
   fake?: FakePlatform | FakeOptions;
@@ -84,6 +86,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
   const flush = async () => {
     for (let i = 0; i < 3; i++) {
       await runtime.idle();
+      await settled();
       await fake.settle();
     }
     await runtime.idle();

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { mainapi } from './main';
-import type { diylink } from './diyurl';
+import { diyurl, type diylink } from './diyurl';
+
+// the function mainapi hands on (it loads its module on first use)
+const mainapi = { diyurl };
 
 let fake: FakePlatform;
 const member = { id: 7, nickname: '小红' };

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { mainapi } from './main';
+import { settled } from './later';
 
 let fake: FakePlatform;
 
@@ -259,5 +260,16 @@ describe('isReviewMode', () => {
     use(createFakePlatform({ system: { platform: 'ios' } }));
     expect(mainapi.isReviewMode()).toBe(false);
     expect(fake.http.requests).toEqual([]);
+  });
+});
+
+describe('functions of modules loaded on first use', () => {
+  it('a call through mainapi runs once its module is in', async () => {
+    use(createFakePlatform({ storage: { userinfo: { id: 7 } } }));
+    mainapi.openHostview('yinsi.html');
+    mainapi.diyurl({ url: '', outurl: '/pages/store/search', outurltype: 0 });
+    await settled();
+    expect(fake.webWindows.top()!.options.url).toMatch(/\/app\/yinsi\.html$/);
+    expect(fake.router.calls.map((c) => c.url)).toEqual(['/pages/store/search']);
   });
 });

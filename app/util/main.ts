@@ -6,10 +6,11 @@ import { platform } from '@/platform';
 import type { GeoFix } from '@/platform';
 import { host, unirequest, type apicallback, type apiresponse } from './utilajax';
 import { checkClipboard, getClipboardData, getOptions, getQueryKey } from './clipboard';
-import { diyurl } from './diyurl';
-import { openersapi } from './openers';
-import { hostedapi } from './hosted';
-import { sharesheetapi } from './sharesheet';
+import { later } from './later';
+import { appsharetypelist } from './sharetargets';
+import type { openersapi } from './openers';
+import type { hostedapi } from './hosted';
+import type { sharesheetapi } from './sharesheet';
 
 /** one layout section of the settings */
 export interface diyblock {
@@ -235,6 +236,44 @@ function isReviewMode(settings?: appset | null): boolean {
 
 export { storeLocation, isReviewMode };
 
+// The link router, the openers, the hosted pages and the share sheet load
+// when first used: the first screen needs none of them.
+const openers = [
+  'openUseWebview',
+  'tbsdk',
+  'openpdd',
+  'opentb',
+  'opensn',
+  'openJdpingou',
+  'openJdBaopin',
+  'openJDGouwu',
+  'wxRequestSubscribeMessage',
+  'openJdpingouorder',
+] as const;
+const hosted = [
+  'openHostview',
+  'openAgreement',
+  'doGotoagreement',
+  'doGotoprivacy',
+  'doGotothirdparty',
+  'openHelpDetail6',
+  'openHelpDetail7',
+  'openHelpDetail8',
+  'openHelpDetail9',
+  'openHelpDetail16',
+  'openHelpDetail17',
+  'openHelpDetail26',
+  'openHelpDetail27',
+  'openAdView',
+  'getTuia',
+  'tuiaOpenadview',
+] as const;
+const sharesheet = ['publicShare', 'getIndexGeturlapi', 'copyarticleh5', 'copyhth5', 'copyhomeh5', 'copygoodsh5'] as const;
+// every function of those modules' api objects is named above
+type all<T, N extends readonly unknown[]> = Exclude<keyof T, N[number]> extends never ? true : false;
+const complete: [all<typeof openersapi, typeof openers>, all<typeof hostedapi, typeof hosted>, all<Omit<typeof sharesheetapi, 'appsharetypelist'>, typeof sharesheet>] = [true, true, true];
+void complete;
+
 export const mainapi = {
   getAppset,
   getUserinfoStorage,
@@ -249,8 +288,9 @@ export const mainapi = {
   checkClipboard,
   getOptions,
   getQueryKey,
-  diyurl,
-  ...openersapi,
-  ...hostedapi,
-  ...sharesheetapi,
+  ...later(() => import('./diyurl'), ['diyurl'] as const),
+  ...later(() => import('./openers'), openers),
+  ...later(() => import('./hosted'), hosted),
+  ...later(() => import('./sharesheet'), sharesheet),
+  appsharetypelist,
 };

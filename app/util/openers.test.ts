@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { mainapi } from './main';
+import { openersapi } from './openers';
+import { hostedapi } from './hosted';
+
+// the functions mainapi hands on (it loads their modules on first use)
+const mainapi = { ...openersapi, ...hostedapi };
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { mainapi } from './main';
-import { sharebyid, type sharetarget } from './sharesheet';
+import { sharebyid, sharesheetapi, type sharetarget } from './sharesheet';
+
+// the functions mainapi hands on (it loads their module on first use)
+const mainapi = sharesheetapi;
 
 let fake: FakePlatform;
 beforeEach(() => {

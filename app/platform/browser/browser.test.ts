@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import type { Http, HttpReply, Logger, Result } from '../types';
+import type { Http, HttpReply, Logger, Result, WebWindows } from '../types';
+import { lazyWebWindows } from './index';
 import { createClipboard } from './clipboard';
 import { createDevice, platformOf } from './device';
 import { createFeedback } from './feedback';
@@ -306,15 +306,85 @@ describe('stand-ins', () => {
 });
 
 describe('feedback', () => {
-  it('hiding the loading indicator leaves a message toast on screen', async () => {
-    const fb = createFeedback();
+  const visible = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((e) => e.style.display !== 'none');
+
+  it('calls made while the toasts load keep their order: hiding the loading indicator leaves a message toast', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const fb = createFeedback(() => gate.then(() => import('./feedback-vant')));
     fb.showLoading('加载中');
     fb.toast({ title: '[error:404]', icon: 'none', position: 'bottom' });
     fb.hideLoading();
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 50));
-    const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((e) => e.style.display !== 'none');
-    expect(visible.map((e) => e.textContent?.trim())).toEqual(['[error:404]']);
-    expect(visible[0].classList.contains('van-toast--bottom')).toBe(true);
+    release();
+    // the first load of the toasts' chunk can take a while on a busy machine
+    await vi.waitFor(() => expect(visible().map((e) => e.textContent?.trim())).toEqual(['[error:404]']), { timeout: 5000 });
+    expect(visible()[0].classList.contains('van-toast--bottom')).toBe(true);
+  });
+
+  it('a success toast draws its tick as a picture, with no icon font', async () => {
+    const fb = createFeedback();
+    fb.toast({ title: '保存成功', icon: 'success' });
+    const shown = () => visible().find((e) => e.textContent?.trim() === '保存成功');
+    await vi.waitFor(() => expect(shown()).toBeDefined(), { timeout: 5000 });
+    const icon = shown()!.querySelector('.van-toast__icon')!;
+    expect(icon.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    expect(icon.className).not.toMatch(/van-icon-success/);
+  });
+});
+
+describe('web windows that load on first use', () => {
+  function recording() {
+    const calls: string[] = [];
+    const windows: WebWindows = {
+      open(o) {
+        calls.push('open ' + o.url);
+        let open = true;
+        return {
+          id: o.id,
+          back: () => calls.push('back'),
+          close: () => {
+            open = false;
+            calls.push('close');
+          },
+          isOpen: () => open,
+        };
+      },
+    };
+    return { calls, windows };
+  }
+  const options = (url: string) => ({ id: 'w', url, title: '', buttons: [] });
+
+  it('the handle works before the code is in: a back waits for the window, a close stops it opening', async () => {
+    const { calls, windows } = recording();
+    let loads = 0;
+    const lazy = lazyWebWindows(async () => {
+      loads++;
+      return windows;
+    }, quiet);
+    const a = lazy.open(options('https://a.test/'));
+    a.back();
+    expect(a.isOpen()).toBe(true);
+    const b = lazy.open(options('https://b.test/'));
+    b.close();
+    expect(b.isOpen()).toBe(false);
+    await vi.waitFor(() => expect(calls).toEqual(['open https://a.test/', 'back']));
+    a.close();
+    expect(a.isOpen()).toBe(false);
+    expect(calls.at(-1)).toBe('close');
+    expect(loads).toBe(1);
+  });
+
+  it('a chunk that fails to load leaves the window closed and is loaded again next time', async () => {
+    const { calls, windows } = recording();
+    let fail = true;
+    const lazy = lazyWebWindows(async () => {
+      if (fail) throw new Error('offline');
+      return windows;
+    }, quiet);
+    const a = lazy.open(options('https://a.test/'));
+    await vi.waitFor(() => expect(a.isOpen()).toBe(false));
+    fail = false;
+    lazy.open(options('https://b.test/'));
+    await vi.waitFor(() => expect(calls).toEqual(['open https://b.test/']));
   });
 });

@@ -1,22 +1,12 @@
 // Toasts, dialogs and the one loading indicator, drawn by Vant. The loading
 // indicator and the message toast are separate instances: the end of a
 // request hides the indicator without cutting short a message on screen.
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
-import { showDialog } from 'vant/es/dialog';
-// the CSS of the toast and the dialog, file by file: the style/index.mjs
-// bundles import it the same way, but Node (tests) cannot load CSS from them
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
+// Vant's part loads on the first call (the first screen shows none of it);
+// calls keep their order while it loads.
 import type { Feedback, ToastOptions } from '../types';
+
+type kit = typeof import('./feedback-vant');
+type toast = ReturnType<kit['showToast']>;
 
 const defaultDurationMs = 1500;
 
@@ -24,38 +14,67 @@ function toastType(icon: ToastOptions['icon']): 'text' | 'success' | 'loading' {
   return icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text';
 }
 
-export function createFeedback(): Feedback {
-  allowMultipleToast(true);
-  let message: ToastWrapperInstance | null = null;
-  let loading: ToastWrapperInstance | null = null;
+export function createFeedback(load: () => Promise<kit> = () => import('./feedback-vant')): Feedback {
+  let loaded: Promise<kit> | null = null;
+  const vant = () =>
+    (loaded ??= load().then((m) => {
+      m.allowMultipleToast(true);
+      return m;
+    }));
+  // one chain, so a hide never overtakes the show it follows
+  let chain: Promise<unknown> = Promise.resolve();
+  const then = (step: (v: kit) => void) => {
+    const v = vant();
+    chain = chain
+      .then(() => v)
+      .then(step)
+      .catch((e) => {
+        // a chunk that failed to load may load next time
+        loaded = null;
+        console.error('feedback', e);
+      });
+  };
+  let message: toast | null = null;
+  let loading: toast | null = null;
 
   return {
     toast(o) {
-      message?.close();
-      message = showToast({
-        message: o.title,
-        type: toastType(o.icon),
-        duration: o.durationMs ?? defaultDurationMs,
-        position: o.position === 'bottom' ? 'bottom' : 'middle',
-        className: 'shopnote-toast',
+      then((v) => {
+        message?.close();
+        const type = toastType(o.icon);
+        message = v.showToast({
+          message: o.title,
+          type,
+          ...(type === 'success' ? { icon: v.tickIcon } : {}),
+          duration: o.durationMs ?? defaultDurationMs,
+          position: o.position === 'bottom' ? 'bottom' : 'middle',
+          className: 'shopnote-toast',
+        });
       });
     },
     showLoading(title) {
-      loading?.close();
-      loading = showLoadingToast({
-        message: title ?? '',
-        duration: 0,
-        forbidClick: false,
-        className: 'shopnote-loading',
+      then((v) => {
+        loading?.close();
+        loading = v.showLoadingToast({
+          message: title ?? '',
+          duration: 0,
+          forbidClick: false,
+          className: 'shopnote-loading',
+        });
       });
     },
     hideLoading() {
-      loading?.close();
-      loading = null;
+      // nothing to load for a hide when nothing was ever shown
+      if (!loaded) return;
+      then(() => {
+        loading?.close();
+        loading = null;
+      });
     },
     async modal(o) {
       try {
-        const action = await showDialog({
+        const v = await vant();
+        const action = await v.showDialog({
           title: o.title,
           message: o.content,
           showCancelButton: o.showCancel ?? true,
