@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { preloadEntryPage } from './scripts/vite-preload-entry.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), preloadEntryPage(appDir)],
   resolve: { alias: { '@': appDir } },
   build: {
     outDir: '../dist',
