@@ -81,7 +81,7 @@ describe('the hostile-reply kit', () => {
   });
 
   it.each([
-    ['a null body', 'errors'],
+    ['lists that are texts', 'errors'],
     ['a refusal with a message', 'errors'],
     ['null and primitive rows', 'errors'],
     ['wrong-typed fields', 'errors'],

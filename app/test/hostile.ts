@@ -45,6 +45,9 @@ export interface HostileCase {
 
 const LONG = '长'.repeat(10000);
 
+// captured before a test can switch to fake timers
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
 /** maps every leaf under `data` (or the whole body when it has no envelope) */
 function mapLeaves(good: unknown, leaf: (v: unknown, key: string) => unknown): unknown {
   const walk = (v: unknown, key: string): unknown => {
@@ -209,7 +212,7 @@ export async function underHostile(o: HostileOptions): Promise<void> {
     expect(errors, `${name}: errors once sound replies are back`).toEqual([]);
   } finally {
     // a rejection still on its way is the kit's too
-    await new Promise<void>((r) => setTimeout(r, 0));
+    await new Promise<void>((r) => realSetTimeout(r, 0));
     process.off('unhandledRejection', onError);
     for (const l of others) process.on('unhandledRejection', l);
     window.removeEventListener('error', winError);

@@ -53,14 +53,33 @@ describe('getAppset', () => {
   it.each([
     ['an HTTP error', () => fake.http.reply('index/appset', 'oops', { status: 500 })],
     ['a transport failure', () => fake.http.fail('index/appset', { code: 'timeout' })],
-  ])('with reload and %s: no callback, the old cache stays', async (_n, script) => {
+    ['a null body', () => fake.http.reply('index/appset', null)],
+    ['a text body', () => fake.http.reply('index/appset', '"oops"')],
+  ])('with reload and %s: the callback gets the old cache, which stays', async (_n, script) => {
     use(createFakePlatform({ storage: { uniappset: settings } }));
     script();
     const cb = vi.fn();
-    mainapi.getAppset({ reload: true }, cb);
+    const fail = vi.fn();
+    mainapi.getAppset({ reload: true }, cb, fail);
+    await fake.settle();
+    expect(cb).toHaveBeenCalledWith(settings);
+    expect(fail).not.toHaveBeenCalled();
+    expect(fake.storage.data.uniappset).toEqual(settings);
+  });
+
+  it.each([
+    ['a transport failure', () => fake.http.fail('index/appset', { code: 'timeout' })],
+    ['a null body', () => fake.http.reply('index/appset', null)],
+  ])('nothing cached and %s: onFail, nothing cached', async (_n, script) => {
+    use(createFakePlatform());
+    script();
+    const cb = vi.fn();
+    const fail = vi.fn();
+    mainapi.getAppset({}, cb, fail);
     await fake.settle();
     expect(cb).not.toHaveBeenCalled();
-    expect(fake.storage.data.uniappset).toEqual(settings);
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(fake.storage.data.uniappset).toBeUndefined();
   });
 });
 

@@ -93,18 +93,34 @@ function cachedAppset(): apiresponse<appset> | null {
   return isRecord(v) ? (v as apiresponse<appset>) : null;
 }
 
+/** the settings used when none ever arrived: no sections, no review mode */
+export const builtinAppset: appset = { checkios: 0, homepage_itemjson: { homepage_itemjson: [] } };
+
 /**
  * The settings. With `reload` set, or nothing cached, it asks the service and
  * caches the whole reply under `uniappset`; otherwise the callback runs at
- * once, before this returns, with the cached reply.
+ * once, before this returns, with the cached reply. A reply that brings no
+ * settings record (a failure, a null or text body) is not cached: the callback
+ * gets the cached reply when there is one, else `onFail` runs.
  */
-function getAppset(data: Record<string, unknown>, callback: apicallback<appset>): void {
+function getAppset(data: Record<string, unknown>, callback: apicallback<appset>, onFail?: () => void): void {
   const cached = cachedAppset();
   if (data?.reload || !cached) {
-    unirequest(host + 'index/appset', data ?? {}, (res) => {
-      platform.storage.set('uniappset', res);
-      callback(res);
-    });
+    const fallback = () => {
+      const kept = cachedAppset();
+      if (kept) callback(kept);
+      else onFail?.();
+    };
+    unirequest(
+      host + 'index/appset',
+      data ?? {},
+      (res) => {
+        if (!isRecord(res.data) || Array.isArray(res.data)) return fallback();
+        platform.storage.set('uniappset', res);
+        callback(res);
+      },
+      fallback,
+    );
     return;
   }
   callback(cached);

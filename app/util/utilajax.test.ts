@@ -97,6 +97,10 @@ describe('unirequest: replies and failures', () => {
     ['a text body', 'not json'],
     ['cut-off JSON', '{"status_code":200,"data":{"da'],
     ['an empty body', ''],
+    ['a JSON null', 'null'],
+    ['a JSON number', '42'],
+    ['a JSON text', '"ok"'],
+    ['a list where a record is due', '[{"status_code":200}]'],
   ])('HTTP 200 with %s: a failure, not a success (bottom toast, no callback, onFail)', async (_n, body) => {
     fake.http.reply('index/articlelist', body);
     const cb = vi.fn();
@@ -106,6 +110,14 @@ describe('unirequest: replies and failures', () => {
     expect(cb).not.toHaveBeenCalled();
     expect(fail).toHaveBeenCalledTimes(1);
     expect(fake.feedback.toasts).toEqual([{ title: '[error:json]', icon: 'none', position: 'bottom' }]);
+  });
+
+  it('the task time choices come as a bare list, which is their form', async () => {
+    fake.http.reply('task/taskendtime', [{ name: '1天', value: 1 }]);
+    const cb = vi.fn();
+    unirequest(host + 'task/taskendtime', {}, cb);
+    await fake.settle();
+    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ data: [{ name: '1天', value: 1 }] }));
   });
 
   it('an endpoint nobody answers is a 404 like any other', async () => {

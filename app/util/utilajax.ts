@@ -59,6 +59,17 @@ export type apicallback<T = any> = (res: apiresponse<T>) => void;
 
 const defaultTimeoutMs = 60000;
 
+/** the endpoints whose body is a bare list, not the envelope */
+const bareListEndpoints = ['task/taskcompletetime', 'task/taskendtime'];
+
+/** a body of the form the endpoint answers: a record, or a list where the endpoint gives one */
+function isBodyFor(url: string, body: unknown): boolean {
+  if (body === null || typeof body !== 'object') return false;
+  if (!Array.isArray(body)) return true;
+  const path = url.split(/[?#]/)[0];
+  return bareListEndpoints.some((e) => path.endsWith('/' + e));
+}
+
 function encodeValue(key: string, v: unknown, out: string[]): void {
   if (typeof v === 'function' || typeof v === 'symbol') return;
   if (Array.isArray(v) || (v !== null && typeof v === 'object')) {
@@ -90,10 +101,12 @@ function errorToast(what: string | number): void {
 }
 
 /**
- * Sends one request. `callback` runs only on HTTP 200 with a JSON body, with
- * the whole reply (a refusal in `status_code` included). Without HTTP 200, or
- * with a body that is not JSON, the toast shows and then `onFail` runs, so a
- * list page can release its guard.
+ * Sends one request. `callback` runs only on HTTP 200 with a JSON record (or
+ * list) for its body, with the whole reply (a refusal in `status_code`
+ * included). Without HTTP 200, or with a body that is not JSON or not of
+ * the endpoint's form (a null, a number, a text; a list where a record is
+ * due), the toast shows and then `onFail` runs, so a list page
+ * can release its guard.
  */
 export function unirequest(
   url: string,
@@ -128,6 +141,13 @@ export function unirequest(
     }
     const reply = res.value;
     const replyBody = reply.data as unknown;
+    // every endpoint answers a record, the two of the task time choices a bare list
+    if (reply.statusCode === 200 && !isBodyFor(url, replyBody)) {
+      platform.log.error(['请求失败', { code: 'json', detail: 'not a record' }], 'utilajax.unirequest');
+      errorToast('json');
+      onFail?.();
+      return;
+    }
     if (replyBody !== null && typeof replyBody === 'object') {
       const t = (replyBody as { apitoken?: unknown }).apitoken;
       if (typeof t === 'string' && t !== '') platform.storage.set('apitoken', t);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { mountApp, type MountedApp } from '@/test/runtime';
+import { hostileRuns, toldByDefault, underHostile } from '@/test/hostile';
 
 const MEMBER = { id: 7, nickname: '小红薯', msgcount: 0 };
 
@@ -60,6 +61,15 @@ async function start(fake: FakePlatform) {
   return { app, vm: app.vm()! };
 }
 
+/** the page is covered by another and shown again; `meanwhile` runs while it is covered */
+async function showAgain(app: MountedApp, meanwhile?: () => void) {
+  app.runtime.navigateTo('/pages/my/aboutus');
+  await app.flush();
+  meanwhile?.();
+  app.runtime.navigateBack();
+  await app.flush();
+}
+
 async function later(app: MountedApp, ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
   await app.flush();
@@ -76,7 +86,7 @@ afterEach(() => {
 });
 
 describe('when the feeds are fetched', () => {
-  it('logged out: 发现 at load, 视频 at 2000 ms, 附近 at 3000 ms with the stored city; 关注 never', async () => {
+  it('logged out: 发现 at load, 视频 at 2000 ms; 关注 and 附近 never, both showing the empty state above the login bar', async () => {
     const fake = fakeWith({ city: '广州市' });
     fake.http.reply('index/articlelist', page([note(1)]));
     const { app, vm } = await start(fake);
@@ -84,10 +94,14 @@ describe('when the feeds are fetched', () => {
     await later(app, 2000);
     expect(feeds(app)).toEqual(['发现', '视频']);
     await later(app, 1000);
-    expect(feeds(app)).toEqual(['发现', '视频', '附近:广州市']);
+    // the city names the tab, but a visitor's 附近 draws no notes, so none are asked for
+    expect(feeds(app)).toEqual(['发现', '视频']);
     expect(vm.topTabList[3].tabTxt).toBe('广州');
-    // a visitor's 附近 shows neither placeholder nor list
-    expect(app.page()!.querySelector('[data-tab="3"]')!.children).toHaveLength(0);
+    for (const tab of ['0', '3']) {
+      const feed = app.page()!.querySelector(`[data-tab="${tab}"]`)!;
+      expect(feed.textContent).toContain('暂无数据');
+      expect(feed.querySelector('.c-love, .c-look')).toBeNull();
+    }
     expect(app.text()).toContain('立即登录');
   });
 
@@ -513,5 +527,216 @@ describe('the header', () => {
       ['话题5', '话题6', '话题7', '话题8'],
     ]);
     expect(app.page()!.querySelectorAll('.cm-banner img')).toHaveLength(1);
+  });
+});
+
+describe('untrusted replies', () => {
+  it('a null row in page 1 is dropped; the other rows and the other feeds draw', async () => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/articlelist', page([null, note(1), 7, note(2)]));
+    const { app } = await start(fake);
+    await later(app, 2000);
+    expect(titles(app, '[data-tab="1"]')).toEqual(['标题1', '标题2']);
+    for (const tab of ['0', '2', '3']) expect(titles(app, `[data-tab="${tab}"]`)).toHaveLength(2);
+  });
+
+  it.each(['index/htlist', 'index/memberlist', 'index/membernearby'])('a JSON null body of %s leaves its block out and the feeds drawn', async (endpoint) => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/articlelist', page([note(1)]));
+    fake.http.reply(endpoint, null);
+    const { app, vm } = await start(fake);
+    expect(titles(app, '[data-tab="1"]')).toEqual(['标题1']);
+    expect([vm.pageData.htlist, vm.pageData.likeuserlist, vm.pageData.membernearbylist]).toEqual([[], [], []]);
+  });
+
+  it('a null liker keeps its card; the others are drawn', async () => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/articlelist', (r: FakeRequest) =>
+      page(r.form.is_follow === '1' ? [note(1, { praise: 3, praiselist: [null, { header: 'http://pic.test/u.png' }, 'x'] })] : [note(9)]),
+    );
+    const { app, vm } = await start(fake);
+    vm.tabSelect(0);
+    await app.flush();
+    const bar = app.page()!.querySelector('[data-tab="0"] .fullcard__likers')!;
+    expect(titles(app, '[data-tab="0"]')).toEqual(['标题1']);
+    expect(bar.querySelectorAll('img')).toHaveLength(1);
+    expect(bar.textContent).toContain('等共3次赞');
+  });
+
+  it('a praise of "abc" shows 0 and a like counts from 0', async () => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/articlelist', page([note(1, { praise: 'abc' })]));
+    fake.http.reply('article/praise', { status_code: 200, message: '点赞成功', data: '' });
+    const { app, vm } = await start(fake);
+    const like = () => app.page()!.querySelector<HTMLElement>('[data-tab="1"] .gridcard__like')!;
+    expect(like().textContent!.trim()).toBe('0');
+    like().click();
+    await app.flush();
+    expect(vm.topTabList[1].list[0].praise).toBe(1);
+    expect(like().textContent!.trim()).toBe('1');
+  });
+
+  it.each([
+    ['"1e400" wide, aspectFill', { width: '1e400', height: 750, mode: 'aspectFill' }, (1010 / 750) * 100],
+    ['-3 high, center', { width: 750, height: -3, mode: 'center' }, 100],
+    ['"abc" sizes, no mode', { width: 'abc', height: 'abc' }, (4 / 3) * 100],
+    ['sound sizes', { width: 750, height: 1000 }, (1000 / 750) * 100],
+  ])('a cover %s takes the ratio %s', async (_n, image, pct) => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(1, { article_content: { images: [], image: { src: 'x', ...image } } })]));
+    const { app } = await start(fake);
+    const cover = app.page()!.querySelector<HTMLElement>('[data-tab="1"] .gridcard__cover')!;
+    expect(parseFloat(cover.style.paddingTop)).toBeCloseTo(pct, 3);
+  });
+
+  it.each([
+    ['fails', (f: FakePlatform) => f.http.fail('index/appset', { code: 'timeout' })],
+    ['answers null', (f: FakePlatform) => f.http.reply('index/appset', null)],
+  ])('a first start whose settings request %s draws the strip and the feeds from the built-in settings, and asks again on the next show', async (_n, script) => {
+    const fake = fakeWith();
+    script(fake);
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app, vm } = await start(fake);
+    expect(vm.iswx).toBe(true);
+    expect(app.page()!.querySelectorAll('.cm-tab')).toHaveLength(4);
+    expect(titles(app, '[data-tab="1"]')).toEqual(['标题1']);
+    const banner = { id: 'diy_communitycenter', list: [{ img: 'http://pic.test/b.png' }] };
+    fake.http.reply('index/appset', { checkios: 0, homepage_itemjson: { homepage_itemjson: [banner] } });
+    await showAgain(app);
+    expect(app.page()!.querySelectorAll('.cm-banner')).toHaveLength(1);
+  });
+
+  it('a settings request that fails with settings cached draws from the cache', async () => {
+    const fake = fakeWith();
+    const banner = { id: 'diy_community5menu', list: [null, { img: 'http://pic.test/m.png', name: '好物' }] };
+    fake.storage.set('uniappset', { statusCode: 200, header: {}, data: { checkios: 0, homepage_itemjson: { homepage_itemjson: [null, banner] } } });
+    fake.http.fail('index/appset');
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app } = await start(fake);
+    expect(app.page()!.querySelector('.cm-menu')!.textContent!.trim()).toBe('好物');
+  });
+
+  it('a first page that failed is asked again on the next show and on a tab change', async () => {
+    const fake = fakeWith();
+    fake.http.fail('index/articlelist');
+    const { app, vm } = await start(fake);
+    expect(app.page()!.querySelector('[data-tab="1"]')!.textContent).toContain('暂无数据');
+    await showAgain(app, () => fake.http.reply('index/articlelist', page([note(1)])));
+    expect(feeds(app)).toEqual(['发现', '发现']);
+    expect(titles(app, '[data-tab="1"]')).toEqual(['标题1']);
+    // 视频 failed at 2000 ms: the tab change asks for it again
+    fake.http.fail('index/articlelist');
+    await later(app, 2000);
+    fake.http.reply('index/articlelist', page([note(2, { is_video: 1 })]));
+    vm.tabSelect(2);
+    await app.flush();
+    expect(feeds(app)).toEqual(['发现', '发现', '视频', '视频']);
+    expect(titles(app, '[data-tab="2"]')).toEqual(['标题2']);
+  });
+});
+
+describe('the member on show', () => {
+  it('after a sign-out elsewhere the page counts as logged out: a like opens the login page and sends nothing', async () => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app } = await start(fake);
+    await showAgain(app, () => fake.storage.set('userinfo', ''));
+    expect(app.text()).toContain('立即登录');
+    app.page()!.querySelector<HTMLElement>('[data-tab="1"] .gridcard__like')!.click();
+    await app.flush();
+    expect(app.runtime.stack().at(-1)!.path).toBe('pages/login/login');
+    expect(fake.http.requests.some((r) => r.endpoint === 'article/praise')).toBe(false);
+    expect(app.runtime.pages()[0]!.el!.querySelector('[data-tab="0"]')!.textContent).toContain('暂无数据');
+  });
+
+  it('a login elsewhere takes the bar away; 关注 is fetched when it is shown', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', (r: FakeRequest) => page([note(r.form.is_follow === '1' ? 5 : 1)]));
+    const { app, vm } = await start(fake);
+    await showAgain(app, () => fake.storage.set('userinfo', MEMBER));
+    expect(app.text()).not.toContain('立即登录');
+    vm.tabSelect(0);
+    await app.flush();
+    expect(feeds(app)).toEqual(['发现', '关注']);
+    expect(titles(app, '[data-tab="0"]')).toEqual(['标题5']);
+  });
+});
+
+describe('hostile replies on 发现', () => {
+  const good = {
+    'index/appset': { checkios: 0, homepage_itemjson: { homepage_itemjson: [{ id: 'diy_communitycenter', list: [{ img: 'http://pic.test/b.png' }] }, { id: 'diy_community5menu', list: [{ img: 'http://pic.test/m.png', name: '好物' }] }] } },
+    'index/articlelist': (r: FakeRequest) =>
+      page([note(1, { praiselist: [{ header: 'http://pic.test/u.png' }], article_content: { images: [{ src: 'p', width: 750, height: 1000 }], image: { src: 'p', width: 750, height: 1000, tags: [{ type: 'topic', title: '好物' }] } } }), note(r.form.is_video === '1' ? 3 : 2)]),
+    'index/htlist': page([{ ht_title: '好物分享', ht_pic: 'http://pic.test/t.png', article_count: 3 }]),
+    'index/memberlist': page([{ id: 8, nickname: '达人', header: '', follow_count: 2, isfollowmember: 0 }]),
+    'index/membernearby': { status_code: 200, message: '', data: [{ id: 9, nickname: '邻居', sex: 2, distance: '1km' }] },
+    'article/praise': { status_code: 200, message: '点赞成功', data: '' },
+    'article/followmember': { status_code: 200, message: '关注成功', data: '' },
+  };
+  const member = () => fakeWith({ member: true, city: '广州市' });
+  /** every feed drawn again and the page's controls at hand */
+  async function usable(app: MountedApp) {
+    await showAgain(app);
+    const vm = app.vm()!;
+    for (const i of [0, 1, 2, 3]) {
+      vm.tabSelect(i);
+      vm.pullscroll();
+      await app.flush();
+    }
+    vm.tabSelect(1);
+    await app.flush();
+    expect(app.page()!.querySelectorAll('.cm-tab')).toHaveLength(4);
+    for (const tab of ['0', '1', '2', '3']) expect(titles(app, `[data-tab="${tab}"]`)).toContain('标题1');
+  }
+
+  /** opens the tab as a member with a city and runs its timed fetches; then `act` */
+  const opened = (act?: (app: MountedApp) => void) => async (fake: FakePlatform) => {
+    const { app } = await start(fake);
+    await later(app, 3000);
+    act?.(app);
+    await app.flush();
+    return app;
+  };
+
+  it.each(hostileRuns(['index/appset', 'index/articlelist', 'index/htlist', 'index/memberlist', 'index/membernearby']))(
+    'on load, %s',
+    async (_n, endpoint, kase) => {
+      await underHostile({
+        endpoint,
+        kase,
+        good,
+        fake: member,
+        open: opened(),
+        // the settings fall back without a word; the blocks are left out without one
+        told: (app, e) => (e === 'index/articlelist' ? toldByDefault(app) : app.page()!.querySelectorAll('.cm-tab').length === 4),
+        usable,
+      });
+    },
+  );
+
+  it.each(hostileRuns(['article/praise', 'article/followmember']))('on a tap, %s', async (_n, endpoint, kase) => {
+    await underHostile({
+      endpoint,
+      kase,
+      good,
+      fake: member,
+      open: opened((app) => {
+        const vm = app.vm()!;
+        if (endpoint === 'article/praise') app.page()!.querySelector<HTMLElement>('[data-tab="1"] .gridcard__like')!.click();
+        else vm.getArticleFollowmember(vm.topTabList[2].list[0], 'article');
+      }),
+      // told by a toast, or by the flag the accepted reply turned on
+      told: (app) => toldByDefault(app) || app.vm()!.topTabList[1].list.some((r: any) => r.ispraise === 1),
+      usable: async (app) => {
+        await later(app, 2000);
+        await usable(app);
+        app.fake.http.reply('article/praisedelete', { status_code: 200, message: '取消点赞成功', data: '' });
+        const row = app.vm()!.topTabList[1].list.find((r: any) => r.article_id === 1);
+        const before = Number(row.ispraise);
+        app.vm()!.weiboparaise(row);
+        await app.flush();
+        expect(Number(row.ispraise)).toBe(before ? 0 : 1);
+      },
+    });
   });
 });
