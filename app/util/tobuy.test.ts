@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { hostileRuns } from '@/test/hostile';
 import { buying, gotoshop, tobuy, type buyvariant } from './tobuy';
 
 const MEMBER = { id: 7, rid: 'r7', invitation_code: 'ABC123' };
@@ -286,5 +287,39 @@ describe('gotoshop', () => {
     expect(fake.storage.data.webviewcopydata).toEqual({ outurl: 's1', outurltype: Number(code), url: '' });
     expect(sent()).toEqual(['index/' + endpoint]);
     expect(fake.router.calls).toEqual([{ op: 'navigateTo', url: '/pages/store/middleshare' }]);
+  });
+});
+
+describe('hostile replies of the conversions', () => {
+  const good: Record<string, unknown> = {
+    getunionurljd: ok(links.jd),
+    getunionurlpdd: ok({ data: links.pddapp, alldata: { we_app_web_view_url: links.pddweb } }),
+    getunionurltb: ok({ coupon_short_url: links.tbshort, coupon_click_url: links.tbclick }),
+    getunionurlsn: ok(links.sn),
+  };
+  const pfOf: Record<string, number> = { getunionurljd: 1, getunionurlpdd: 2, getunionurltb: 3, getunionurlsn: 5 };
+  it.each(hostileRuns(Object.keys(good)))('%s: no throw, nothing but a sound link opens, the next tap is sent', async (_n, endpoint, kase) => {
+    const errors: unknown[] = [];
+    const onError = (e: unknown) => errors.push(e);
+    process.on('unhandledRejection', onError);
+    try {
+      const hold = fake.http.hold('index/' + endpoint);
+      tobuy(goods(pfOf[endpoint]), { variant: 'details', review: true });
+      // a case that changes nothing of these replies (they hold no lists) is the sound reply
+      let sound = false;
+      if (kase.never) hold.fail({ code: 'timeout' });
+      else {
+        const made = kase.body!(good[endpoint]);
+        sound = JSON.stringify(made.body) === JSON.stringify(good[endpoint]);
+        hold.release(made.body, made.status ?? 200);
+      }
+      await fake.settle();
+      for (const w of fake.webWindows.windows) expect(w.options.url).toMatch(/^https:\/\/s\.test\//);
+      if (kase.kind === 'told' && !sound) expect(fake.feedback.toasts.length, 'the member was told').toBeGreaterThan(0);
+      expect(buying()).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onError);
+    }
   });
 });

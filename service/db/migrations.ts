@@ -251,4 +251,48 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: 'goods catalogue',
+    sql: `
+      -- Goods of the outside shop platforms that the stand-in sells: the goods
+      -- record whole, one row per item of a platform. Money in cents; the
+      -- texts the app shows are made from them. goods_id is the item's id on
+      -- its platform, a text of digits.
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        goods_pf INTEGER NOT NULL CHECK (goods_pf BETWEEN 1 AND 5),
+        goods_id TEXT NOT NULL,
+        owner TEXT NOT NULL DEFAULT '',
+        goods_name TEXT NOT NULL,
+        cname TEXT NOT NULL DEFAULT '',
+        picurl TEXT NOT NULL DEFAULT '',
+        -- a JSON list of picture paths or addresses
+        picurls TEXT NOT NULL DEFAULT '[]',
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        price_after_cents INTEGER NOT NULL CHECK (price_after_cents >= 0),
+        discount_cents INTEGER NOT NULL DEFAULT 0 CHECK (discount_cents >= 0),
+        couponurl TEXT NOT NULL DEFAULT '',
+        sales INTEGER NOT NULL DEFAULT 0,
+        start_time INTEGER NOT NULL DEFAULT 0,
+        end_time INTEGER NOT NULL DEFAULT 0,
+        shopid TEXT NOT NULL DEFAULT '',
+        shopname TEXT NOT NULL DEFAULT '',
+        goods_desc TEXT NOT NULL DEFAULT '',
+        desc_txt TEXT NOT NULL DEFAULT '',
+        lgst_txt TEXT NOT NULL DEFAULT '',
+        serv_txt TEXT NOT NULL DEFAULT '',
+        self_buy_integral INTEGER NOT NULL DEFAULT 0,
+        self_up_buy_integral INTEGER NOT NULL DEFAULT 0,
+        goods_sign TEXT NOT NULL DEFAULT '',
+        zs_duo_id TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        UNIQUE (goods_pf, goods_id)
+      );
+      CREATE INDEX goods_by_id ON goods(goods_id);
+      CREATE INDEX goods_list ON goods(status, sales DESC, id DESC);
+      CREATE INDEX goods_cname ON goods(cname, sales DESC, id DESC);
+    `,
+  },
 ];

@@ -5,6 +5,8 @@
 import { now, type Db } from './index.ts';
 import { rng } from '../images/draw.ts';
 import type { ProductKind } from '../images/products.ts';
+import { goodsRecord } from '../lib/goods.ts';
+import { catalogueByName, seedGoods, type CatalogueItem } from './goods-seed.ts';
 
 export const TOPICS: { title: string; desc: string }[] = [
   { title: '好物分享', desc: '用过都说好的宝藏单品，快来种草' },
@@ -244,6 +246,32 @@ const GOODS_KIND: Record<string, ProductKind> = {
   西装外套: 'bag',
 };
 
+/** The category of the goods of each theme in the catalogue. */
+const CATEGORY: Record<string, string> = {
+  护肤日常: '美妆个护',
+  好物分享: '服饰配件',
+  数码测评: '数码家电',
+  居家收纳: '居家日用',
+  咖啡时光: '食品饮料',
+  美食探店: '食品饮料',
+  运动装备: '运动户外',
+  母婴好物: '母婴用品',
+  省钱攻略: '居家日用',
+  旅行攻略: '运动户外',
+  厨房神器: '居家日用',
+  穿搭灵感: '服饰配件',
+};
+
+/** Every goods name of the themes, once, as an item of the goods catalogue. */
+export const CATALOGUE: CatalogueItem[] = THEMES.flatMap((th) =>
+  th.goods.map((name) => ({ name, kind: GOODS_KIND[name] ?? th.kinds[0], cname: CATEGORY[th.topic] ?? '' })),
+).filter((item, i, all) => all.findIndex((x) => x.name === item.name) === i);
+
+/** Makes sure the demo goods catalogue exists (the goods tags of the notes point at it). */
+export function seedCatalogue(db: Db): number {
+  return seedGoods(db, CATALOGUE);
+}
+
 const PLACES: Record<string, string[]> = {
   广州市: ['天河城', '北京路步行街', '花城汇', '正佳广场'],
   深圳市: ['海岸城', '万象天地', '华强北', '欢乐海岸'],
@@ -295,34 +323,6 @@ export function ensureTopics(db: Db): Map<string, number> {
   return ids;
 }
 
-function goodsRecord(rand: () => number, name: string, pic: string, n: number) {
-  const price = Math.round((29 + rand() * 400) * 100) / 100;
-  const discount = Math.floor(3 + rand() * 40);
-  const t = now();
-  return {
-    goods_id: String(100000 + n),
-    goods_pf: pick(rand, [1, 2, 3, 4, 5]),
-    owner: pick(rand, ['B', 'C']),
-    goods_name: name,
-    picurl: pic,
-    picurls: [pic],
-    price: price.toFixed(2),
-    price_after: Math.max(1, price - discount).toFixed(2),
-    discount: String(discount),
-    couponurl: '',
-    sales: String(Math.floor(rand() * 20000)),
-    start_time: t - 86400,
-    end_time: t + 7 * 86400,
-    shopid: String(9000 + (n % 17)),
-    shopname: name.slice(0, 2) + '官方旗舰店',
-    goods_desc: '',
-    isfavorites: 0,
-    self_buy_integral: String(Math.floor(rand() * 50)),
-    goods_sign: '',
-    zs_duo_id: '',
-  };
-}
-
 /**
  * Adds `count` notes by the existing members, newest first in the feed, with
  * pictures, tags, topics, likes and favourites. The seed text makes the
@@ -332,6 +332,8 @@ export function addDemoNotes(db: Db, count: number, seed = 'demo'): number {
   const members = db.prepare('SELECT id, nickname, city FROM member WHERE status = 1 ORDER BY id').all() as MemberLite[];
   if (members.length === 0 || count <= 0) return 0;
   const topics = ensureTopics(db);
+  seedCatalogue(db);
+  const catalogue = catalogueByName(db, CATALOGUE);
   const t0 = now();
   const insert = db.prepare(
     `INSERT INTO article (member_id, title, "desc", pic, is_video, content, city, latitude, longitude, created_at)
@@ -364,7 +366,12 @@ export function addDemoNotes(db: Db, count: number, seed = 'demo'): number {
       const src = `/media/note/${shape.w}x${shape.h}/${seed}-n${n}-${p}-${kind}.png`;
       const tags: Record<string, unknown>[] = [];
       if (p === 0) {
-        tags.push({ type: 'goods', title: goodsName, oid: String(100000 + n), goods_pf: 1, goods: goodsRecord(rand, goodsName, src, n), x: 24, y: 60 });
+        const row = catalogue.get(goodsName);
+        if (row) {
+          // the item's record as the lists send it, less its picture list (a tag shows the main picture)
+          const { picurls: _all, ...goods } = goodsRecord(row, '');
+          tags.push({ type: 'goods', title: row.goods_name, oid: row.goods_id, goods_pf: row.goods_pf, goods, x: 24, y: 60 });
+        }
         tags.push({ type: 'topic', title: topicTitle, oid: '', goods_pf: '', goods: '', x: 150, y: 200 });
         if (rand() < 0.6) tags.push({ type: 'addr', title: pick(rand, PLACES[city] ?? ['市中心']), oid: '', goods_pf: '', goods: '', x: 30, y: 280, latitude: lat, longitude: lng });
       } else if (p === 1) {

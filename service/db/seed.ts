@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import { hashPasswordAtStart } from '../lib/auth.ts';
 import { now, type Db } from './index.ts';
 import { hostedTexts } from './hosted-texts.ts';
-import { seedNotes } from './notes-seed.ts';
+import { seedCatalogue, seedNotes } from './notes-seed.ts';
 
 export interface SeedOptions {
   /** Password of the demo login (mobile 13800000000). */
@@ -118,6 +118,13 @@ const steps: Step[] = [
       for (const h of hostedTexts) text.run(h.slug, h.title, h.body, t);
       const ad = db.prepare('INSERT OR IGNORE INTO ad (id, title, image, body) VALUES (@id, @title, @image, @body)');
       for (const a of ADS) ad.run(a);
+    },
+  },
+  {
+    // before the notes: their goods tags carry catalogue items
+    name: 'goods catalogue',
+    run(db) {
+      seedCatalogue(db);
     },
   },
   {

@@ -6,19 +6,23 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { originOf, type ServiceOptions } from '../lib/api.ts';
 import { appItemUrl, ID_PATTERN, parsePageName, PLATFORMS, standinGoods, type ShopPlatform } from '../lib/shopstandin.ts';
 import { esc, page, q, sendPage } from './html.ts';
+import { goodsOfPage, goodsRecord } from '../lib/goods.ts';
+import type { Db } from '../db/index.ts';
 
 
 const notFound = (reply: FastifyReply) => sendPage(reply, page('页面不存在', '<h1>页面不存在</h1><p class="muted">链接无效或已下线。</p>'), 404);
 
-function goodsPage(origin: string, pf: ShopPlatform, id: string): string {
-  const g = standinGoods(origin, pf, id);
+/** a catalogue item's page shows the item; any other id a goods record drawn from it */
+function goodsPage(db: Db, origin: string, pf: ShopPlatform, id: string): string {
+  const row = goodsOfPage(db, pf, id);
+  const g = row ? goodsRecord(row, origin) : standinGoods(origin, pf, id);
   const p = PLATFORMS[pf];
   return page(
     String(g.goods_name),
     `<img class="hero" src="${esc(String(g.picurl))}" alt="">
 <h1>${esc(String(g.goods_name))}</h1>
 <p>券后价 <b>¥${esc(String(g.price_after))}</b> <span class="muted">原价 ¥${esc(String(g.price))} · 已售 ${esc(String(g.sales))}</span></p>
-<p class="muted">${esc(p.name)}演示店铺 · 本页由购物笔记的演示服务提供</p>
+<p class="muted">${esc(row ? row.shopname : p.name + '演示店铺')} · 本页由购物笔记的演示服务提供</p>
 <a class="btn" href="${esc(appItemUrl(origin, pf, id).replace(origin, ''))}">打开${esc(p.name)}App购买</a>`,
   );
 }
@@ -145,7 +149,7 @@ export function registerLinkPages(app: FastifyInstance, opts: ServiceOptions): v
     }
     const parsed = parsePageName(name);
     if (!parsed) return notFound(reply);
-    if (parsed.kind === 'goods') return sendPage(reply, goodsPage(origin, platform, parsed.id));
+    if (parsed.kind === 'goods') return sendPage(reply, goodsPage(opts.db, origin, platform, parsed.id));
     const title = parsed.kind === 'shop' ? `${p.name}店铺 ${parsed.id}` : parsed.kind === 'act' ? `${p.name}活动 ${parsed.id}` : `${p.name}优惠`;
     return sendPage(reply, listPage(origin, platform, title, parsed.id.replace(/[^A-Za-z0-9]/g, '').slice(0, 20) || 'g'));
   });

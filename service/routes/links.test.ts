@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API, FORM, form, testService, type TestService } from '../test/helpers.ts';
+import { GOODS_COLUMNS, goodsRecord, type GoodsRow } from '../lib/goods.ts';
+import { CATALOGUE, seedCatalogue } from '../db/notes-seed.ts';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -127,5 +129,141 @@ describe('share pages and the update manifest', () => {
   it('the manifest of a dotless version: the fields the start-up reads, the same version by default', async () => {
     const res = await get('/app/download/109/version.json?appid=x&version=1.0.9');
     expect(res.json()).toEqual({ androidversionname: '109', iosversionname: '109', androidurl: '', iosurl: '', note: '', wgtUrl: '' });
+  });
+});
+
+const local = (link: string) => new URL(link).pathname + new URL(link).search;
+
+const rows = () => svc.db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods g ORDER BY g.id`).all() as GoodsRow[];
+const one = (pf: number, owner?: string) => rows().find((r) => r.goods_pf === pf && (owner === undefined || r.owner === owner))!;
+
+describe('the goods catalogue', () => {
+  it('holds goods of all five platforms, Taobao from both shop kinds, coupons and none', () => {
+    const all = rows();
+    expect(all).toHaveLength(CATALOGUE.length);
+    expect(new Set(all.map((r) => r.goods_pf))).toEqual(new Set([1, 2, 3, 4, 5]));
+    expect(new Set(all.filter((r) => r.goods_pf === 3).map((r) => r.owner))).toEqual(new Set(['B', 'C']));
+    expect(all.some((r) => r.discount_cents === 0)).toBe(true);
+    expect(all.some((r) => r.discount_cents > 0)).toBe(true);
+    for (const r of all) expect(r.price_after_cents).toBe(r.price_cents - r.discount_cents);
+  });
+
+  it('a row comes out as the whole goods record, pictures on the caller\'s origin', () => {
+    const r = one(2);
+    const g = goodsRecord(r, ORIGIN);
+    expect(Object.keys(g).sort()).toEqual(
+      [
+        'goods_id', 'goods_pf', 'owner', 'goods_name', 'picurl', 'picurls', 'price', 'price_after', 'discount', 'couponurl',
+        'sales', 'start_time', 'end_time', 'shopid', 'shopname', 'goods_desc', 'desc_txt', 'lgst_txt', 'serv_txt',
+        'isfavorites', 'self_buy_integral', 'self_up_buy_integral', 'goods_sign', 'zs_duo_id',
+      ].sort(),
+    );
+    expect(g.goods_id).toMatch(/^\d+$/);
+    expect(g.price).toBe((r.price_cents / 100).toFixed(2));
+    expect(g.sales).toMatch(/^\d+$/);
+    expect(g.goods_sign).not.toBe('');
+    expect(g.zs_duo_id).not.toBe('');
+    expect(g.picurl).toMatch(new RegExp(`^${ORIGIN}/media/note/400x400/goods-2-\\d+-\\w+\\.png$`));
+    expect(g.picurls).toHaveLength(3);
+    for (const p of g.picurls as string[]) expect(p.startsWith(ORIGIN + '/media/')).toBe(true);
+  });
+
+  it('its pictures are drawn by the service', async () => {
+    const g = goodsRecord(one(1), ORIGIN);
+    for (const url of [g.picurl as string, (g.picurls as string[])[1]]) {
+      const res = await get(local(url));
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('image/png');
+    }
+  });
+
+  it('seeding again adds nothing', () => {
+    expect(seedCatalogue(svc.db)).toBe(0);
+    expect(rows()).toHaveLength(CATALOGUE.length);
+  });
+
+  it('the goods tags of the demo notes carry catalogue records, pictures made whole', async () => {
+    const tags: Record<string, any>[] = [];
+    for (let page = 1; page <= 7; page++) {
+      const data = (await post('index/articlelist', { pageindex: String(page) })).json().data.data;
+      if (!Array.isArray(data)) break;
+      for (const note of data) for (const img of note.article_content.images ?? []) tags.push(...img.tags.filter((t: any) => t.type === 'goods'));
+    }
+    expect(tags.length).toBeGreaterThan(20);
+    const catalogue = new Map(rows().map((r) => [`${r.goods_pf}/${r.goods_id}`, r]));
+    for (const t of tags) {
+      const row = catalogue.get(`${t.goods_pf}/${t.oid}`);
+      expect(row, `tag ${t.title}`).toBeDefined();
+      expect(t.goods).toMatchObject({ goods_id: row!.goods_id, goods_pf: row!.goods_pf, goods_name: row!.goods_name, price_after: (row!.price_after_cents / 100).toFixed(2) });
+      expect(t.goods.picurl.startsWith(ORIGIN + '/media/')).toBe(true);
+    }
+    expect(new Set(tags.map((t) => t.goods_pf))).toEqual(new Set([1, 2, 3, 4, 5]));
+  });
+});
+
+describe('conversions of catalogue goods', () => {
+  type row = [string, number, string | undefined, string, Record<string, string>, (d: any) => string[], string];
+  const table: row[] = [
+    ['JD', 1, undefined, 'index/getunionurljd', { type: '1', couponurl: 'x' }, (d) => [d], 'jd'],
+    ['Pinduoduo', 2, undefined, 'index/getunionurlpdd', { goods_sign: 's', zs_duo_id: '1' }, (d) => [d.data, d.alldata.we_app_web_view_url], 'pdd'],
+    ['Taobao', 3, 'C', 'index/getunionurltb', {}, (d) => [d.coupon_click_url], 'tb'],
+    ['Taobao, a Tmall shop', 3, 'B', 'index/getunionurltb', {}, (d) => [d.coupon_click_url], 'tb'],
+    ['Tmall', 4, undefined, 'index/getunionurltb', {}, (d) => [d.coupon_click_url], 'tm'],
+    ['Suning', 5, undefined, 'index/getunionurlsn', { shopid: '1' }, (d) => [d], 'sn'],
+  ];
+
+  it.each(table)('%s: commission links to the item\'s stand-in page, for this member', async (_n, pf, owner, path, extra, links, page) => {
+    const r = one(pf, owner);
+    const body = (await post(path, { goods_id: r.goods_id, memberid: String(svc.demoId), ...extra })).json();
+    expect(body.status_code).toBe(200);
+    for (const link of links(body.data)) {
+      expect(link).toMatch(new RegExp(`^${ORIGIN}/shop/${page}/${r.goods_id}\\.html\\?m=${svc.demoId}(&|$)`));
+      const shown = await get(local(link));
+      expect(shown.statusCode).toBe(200);
+      expect(shown.body).toContain(r.goods_name);
+      expect(shown.body).toContain(r.shopname);
+      expect(shown.body).toContain((r.price_after_cents / 100).toFixed(2));
+    }
+  });
+
+  it('Taobao: the short link leads to the click link; the password text rides along', async () => {
+    const r = one(3);
+    const d = (await post('index/getunionurltb', { goods_id: r.goods_id })).json().data;
+    expect(d.coupon_short_url).toMatch(new RegExp(`^${ORIGIN}/s/\\w+$`));
+    const res = await get(local(d.coupon_short_url));
+    expect(res.statusCode).toBeGreaterThanOrEqual(301);
+    expect(res.statusCode).toBeLessThanOrEqual(308);
+    expect(res.headers.location).toBe(d.coupon_click_url);
+    expect(d.tbk_pwd).toMatch(/^￥.+￥$/);
+  });
+
+  it.each([
+    ['index/getunionurlpdd'],
+    ['index/getunionurltb'],
+    ['index/getunionurlsn'],
+    ['index/getunionurljd'],
+  ])('%s without a login: refused, no link', async (path) => {
+    const body = (await post(path, { goods_id: one(1).goods_id, type: '1' }, false)).json();
+    expect(body).toMatchObject({ status_code: 401, message: '请先登录', data: '' });
+  });
+
+  it.each([
+    ['index/getunionurlpdd', { goods_id: '../1' }],
+    ['index/getunionurltb', { goods_id: '' }],
+    ['index/getunionurlsn', { goods_id: '<b>1</b>' }],
+    ['index/getunionurltb', { goods_id: '1'.repeat(65) }],
+    ['index/getunionurlpdd', { goods_id: '1', goods_sign: 'x'.repeat(201) }],
+  ])('%s %j: a refusal with a message', async (path, fields) => {
+    const body = (await post(path, fields)).json();
+    expect(body.status_code).toBe(400);
+    expect(body.message).toBeTruthy();
+    expect(body.data).toBe('');
+  });
+
+  it('the address of a catalogue page is recognised as the catalogue record', async () => {
+    const r = one(5);
+    const item = (await post('msg/getunion', { msg: `${ORIGIN}/shop/sn/${r.goods_id}.html?m=1` })).json().data[0];
+    expect(item.goods_pf).toBe(5);
+    expect(item.good).toEqual(goodsRecord(r, ORIGIN));
   });
 });

@@ -14,7 +14,8 @@ import {
   type ShopPlatform,
 } from '../lib/shopstandin.ts';
 import { text } from '../lib/routeform.ts';
-import { MAX_URL } from '../lib/shortlinks.ts';
+import { MAX_URL, shortCode } from '../lib/shortlinks.ts';
+import { findGoods, goodsRecord, PAGE_PLATFORM } from '../lib/goods.ts';
 
 function idField(ctx: Ctx, name: string, what: string): string {
   const v = ctx.text(name).trim();
@@ -41,6 +42,16 @@ function decodedUri(text: string): string {
   } catch {
     return text;
   }
+}
+
+/**
+ * The stand-in page of a goods item for the member: a catalogue item's page on
+ * its own platform (a Tmall item on Tmall's), any other id on `pf`'s.
+ */
+function goodsLink(ctx: Ctx, pf: number, member: number): { id: string; link: string } {
+  const id = idField(ctx, 'goods_id', '商品');
+  const row = findGoods(ctx.db, id, pf);
+  return { id, link: shopPageUrl(ctx.origin, PAGE_PLATFORM[row?.goods_pf ?? pf], 'goods', id, member) };
 }
 
 const promo = (ctx: Ctx, name: string, kind: string) => {
@@ -77,11 +88,44 @@ export const linkRoutes: ApiRoute[] = [
       const type = ctx.text('type');
       const target = ctx.text('goods_id').trim();
       if (type === '2') return ok(shopPageUrl(ctx.origin, 'jd', 'shop', idField(ctx, 'goods_id', '店铺'), member));
+      if (type === '1' && ID_PATTERN.test(target)) return ok(goodsLink(ctx, 1, member).link);
       if (type === '3' || type === '1' || type === '') {
         if (ID_PATTERN.test(target)) return ok(shopPageUrl(ctx.origin, 'jd', 'goods', target, member));
         return ok(targetPageUrl(ctx.origin, 'jd', webAddress(target), member));
       }
       throw new Refusal(400, '转链类型无效');
+    },
+  },
+  {
+    // `data` for the Pinduoduo app, `alldata.we_app_web_view_url` for a web view
+    path: 'index/getunionurlpdd',
+    form: { goods_id: text(64, '商品'), goods_sign: text(200, '商品标识'), zs_duo_id: text(64, '推广位') },
+    handler(ctx) {
+      const member = ctx.requireMember();
+      const { id, link } = goodsLink(ctx, 2, member);
+      return ok({
+        data: link + '&to=app',
+        alldata: { goods_id: id, we_app_web_view_url: link },
+        wxapp: { page_path: `pages/goods/detail?goods_id=${id}` },
+      });
+    },
+  },
+  {
+    // the click link is the page itself, the short link its short form
+    path: 'index/getunionurltb',
+    form: { goods_id: text(64, '商品') },
+    handler(ctx) {
+      const member = ctx.requireMember();
+      const { link } = goodsLink(ctx, 3, member);
+      return ok({ coupon_click_url: link, coupon_short_url: `${ctx.origin}/s/${shortCode(ctx.db, link, member)}`, tbk_pwd: passwordText(link) });
+    },
+  },
+  {
+    path: 'index/getunionurlsn',
+    form: { goods_id: text(64, '商品'), shopid: text(64, '店铺') },
+    handler(ctx) {
+      const member = ctx.requireMember();
+      return ok(goodsLink(ctx, 5, member).link);
     },
   },
   {
@@ -166,7 +210,10 @@ export const linkRoutes: ApiRoute[] = [
       const items = links.slice(0, 10).map((link) => {
         const found = recogniseAddress(link, ctx.origin);
         if (!found) return { text, url: link, goods_pf: 0 };
-        return { good: standinGoods(ctx.origin, found.pf, found.id), text, goods_pf: PLATFORMS[found.pf as ShopPlatform].goods_pf };
+        const pf = PLATFORMS[found.pf as ShopPlatform].goods_pf;
+        const row = findGoods(ctx.db, found.id, pf);
+        const good = row ? goodsRecord(row, ctx.origin) : standinGoods(ctx.origin, found.pf, found.id);
+        return { good, text, goods_pf: good.goods_pf };
       });
       return ok(items.length > 0 ? items : [{ text, goods_pf: 0 }]);
     },

@@ -1,0 +1,112 @@
+// The demo goods catalogue: one item of an outside shop platform per demo
+// goods name, spread over all five platforms (Taobao items of both shop
+// kinds), with generated product photos, coupons or none, points, shop scores
+// and the Pinduoduo identifiers. Every number comes from the item's name, so
+// the catalogue is the same on every start.
+import { createHash } from 'node:crypto';
+import { now, type Db } from './index.ts';
+import { GOODS_COLUMNS, type GoodsRow } from '../lib/goods.ts';
+
+export interface CatalogueItem {
+  name: string;
+  /** the product drawn on its pictures (a kind of service/images/products.ts) */
+  kind: string;
+  /** its category */
+  cname: string;
+}
+
+/** first ids of each platform's items: texts of digits, as the platforms' own */
+const FIRST_ID: Record<number, number> = { 1: 100010000001, 2: 5300000001, 3: 650000000001, 4: 660000000001, 5: 10600000001 };
+const SHOP_KIND: Record<number, string> = { 1: '京东自营', 2: '拼多多', 3: '淘宝', 4: '天猫', 5: '苏宁易购' };
+const BRANDS = ['拾光', '木言', '简屿', '鹿野', '青橙', '北岸', '初禾', '星河', '半山', '知白', '南风', '小满'];
+const DESCS = [
+  '店主自用款，做工和用料都经得起细看，放心入手。',
+  '老顾客回购最多的一款，发货快，售后无忧。',
+  '',
+  '新品首发，限时领券更划算。',
+];
+
+function seeded(seed: string): () => number {
+  let n = 0;
+  return () => createHash('sha256').update(`${seed}/${n++}`).digest().readUInt32BE(0) / 0x1_0000_0000;
+}
+
+const between = (rand: () => number, min: number, max: number) => min + Math.floor(rand() * (max - min + 1));
+const score = (rand: () => number) => (4.5 + between(rand, 0, 5) / 10).toFixed(1);
+
+/** the platform and id of the i-th catalogue item */
+function idOf(i: number): { pf: number; goodsId: string } {
+  const pf = (i % 5) + 1;
+  return { pf, goodsId: String(FIRST_ID[pf] + Math.floor(i / 5) * 37) };
+}
+
+/** the row of the i-th catalogue item */
+function itemRow(item: CatalogueItem, i: number, t: number) {
+  const { pf, goodsId } = idOf(i);
+  const rand = seeded(`goods:${item.name}`);
+  const price = between(rand, 19, 499) * 100 + [90, 0, 50, 99][between(rand, 0, 3)];
+  // one item in five has no coupon ("限时特价")
+  const discount = i % 5 === 3 ? 0 : Math.min(between(rand, 2, 60) * 100, Math.floor(price / 2 / 100) * 100);
+  const points = rand() < 0.3 ? 0 : between(rand, 1, 60);
+  const brand = BRANDS[between(rand, 0, BRANDS.length - 1)];
+  const seed = `goods-${pf}-${goodsId}`;
+  const pictures = ['', '-b', '-c'].map((k) => `/media/note/750x750/${seed}${k}-${item.kind}.png`);
+  return {
+    goods_pf: pf,
+    goods_id: goodsId,
+    // Taobao items by turns from Taobao and Tmall shops; Tmall's own code is a Tmall shop
+    owner: pf === 3 ? (Math.floor(i / 5) % 2 === 0 ? 'C' : 'B') : pf === 4 ? 'B' : '',
+    goods_name: `${brand}${item.name}`,
+    cname: item.cname,
+    picurl: `/media/note/400x400/${seed}-${item.kind}.png`,
+    picurls: JSON.stringify(pictures),
+    price_cents: price,
+    price_after_cents: price - discount,
+    discount_cents: discount,
+    couponurl: pf === 1 && discount > 0 ? `jdcoupon-${goodsId}` : '',
+    sales: between(rand, 12, 48000),
+    start_time: t - between(rand, 1, 5) * 86400,
+    end_time: t + between(rand, 7, 30) * 86400,
+    shopid: String(8000 + between(rand, 100, 999) * 10 + pf),
+    shopname: `${brand}${SHOP_KIND[pf]}旗舰店`,
+    goods_desc: DESCS[i % DESCS.length],
+    desc_txt: score(rand),
+    lgst_txt: score(rand),
+    serv_txt: score(rand),
+    self_buy_integral: points,
+    self_up_buy_integral: points > 0 ? points * 2 : 0,
+    goods_sign: pf === 2 ? `E9_${createHash('sha256').update(goodsId).digest('base64url').slice(0, 22)}` : '',
+    zs_duo_id: pf === 2 ? '8866001' : '',
+    created_at: t - i * 60,
+  };
+}
+
+/** Adds the items the catalogue does not have yet; returns how many it added. */
+export function seedGoods(db: Db, items: CatalogueItem[]): number {
+  const t = now();
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO goods (goods_pf, goods_id, owner, goods_name, cname, picurl, picurls, price_cents, price_after_cents,
+       discount_cents, couponurl, sales, start_time, end_time, shopid, shopname, goods_desc, desc_txt, lgst_txt, serv_txt,
+       self_buy_integral, self_up_buy_integral, goods_sign, zs_duo_id, created_at)
+     VALUES (@goods_pf, @goods_id, @owner, @goods_name, @cname, @picurl, @picurls, @price_cents, @price_after_cents,
+       @discount_cents, @couponurl, @sales, @start_time, @end_time, @shopid, @shopname, @goods_desc, @desc_txt, @lgst_txt, @serv_txt,
+       @self_buy_integral, @self_up_buy_integral, @goods_sign, @zs_duo_id, @created_at)`,
+  );
+  let added = 0;
+  items.forEach((item, i) => {
+    added += insert.run(itemRow(item, i, t)).changes;
+  });
+  return added;
+}
+
+/** The catalogue's rows by the demo goods name they were made from. */
+export function catalogueByName(db: Db, items: CatalogueItem[]): Map<string, GoodsRow> {
+  const one = db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.goods_pf = ? AND g.goods_id = ? AND g.status = 1`);
+  const out = new Map<string, GoodsRow>();
+  items.forEach((item, i) => {
+    const { pf, goodsId } = idOf(i);
+    const row = one.get(pf, goodsId) as GoodsRow | undefined;
+    if (row) out.set(item.name, row);
+  });
+  return out;
+}
