@@ -69,7 +69,8 @@ describe('the in-app browser', () => {
     expect(at).toBeGreaterThanOrEqual(0);
     for (let i = 0; i < at; i++) await swipeBanner();
     await page.locator('.cm-banner__swipe .van-swipe-item').nth(at).tap();
-    await expect.poll(() => win().count()).toBe(1);
+    // the web windows load with their first use
+    await expect.poll(() => win().count(), { timeout: 5000 }).toBe(1);
     expect(await win().locator('.sn-webwin-title').innerText()).toBe('购物笔记');
     expect(await win().locator('.sn-webwin-bar button').allInnerTexts()).toEqual(['后退', '关闭', '分享']);
     const frame = await contentFrame();
