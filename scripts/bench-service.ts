@@ -1,6 +1,7 @@
 // Measures the stand-in service on this machine, in one run: a bare Fastify
-// hello-world, then "index/articlelist" (page 1 of the demo feed),
-// "index/appset" and "member/getmember" with a valid login, each printed as
+// hello-world, then "index/articlelist" (page 1 of the demo feed, for a
+// visitor and with a login), "index/appset" and "member/getmember" with a
+// valid login, each printed as
 // requests per second and as a ratio of the hello-world; then page 1 and a
 // deep page of a database of 10,000 notes, the deep one as a ratio of page 1.
 // Everything runs in-process on free loopback ports with in-memory databases;
@@ -86,7 +87,7 @@ async function measure(name: string, url: string, opts: { method?: 'GET' | 'POST
 }
 
 const row = (m: Awaited<ReturnType<typeof measure>>, ratio: string) =>
-  `${m.name.padEnd(34)} ${Math.round(m.rps).toString().padStart(7)} req/s  ${ratio.padStart(7)}   p50 ${m.p50} ms   p99 ${m.p99} ms   (${m.total} requests)`;
+  `${m.name.padEnd(38)} ${Math.round(m.rps).toString().padStart(7)} req/s  ${ratio.padStart(7)}   p50 ${m.p50} ms   p99 ${m.p99} ms   (${m.total} requests)`;
 
 try {
   const hello = Fastify();
@@ -102,11 +103,12 @@ try {
   const base = await measure('hello-world (bare Fastify, GET)', helloBase + '/', { method: 'GET' });
   console.log(row(base, '1.00x'));
   for (const c of [
-    { name: 'index/articlelist (page 1)', path: 'index/articlelist', body: 'pageindex=1' },
+    { name: 'index/articlelist (page 1, visitor)', path: 'index/articlelist', body: 'pageindex=1', visitor: true },
+    { name: 'index/articlelist (page 1, member)', path: 'index/articlelist', body: 'pageindex=1' },
     { name: 'index/appset', path: 'index/appset', body: '' },
     { name: 'member/getmember', path: 'member/getmember', body: '' },
   ]) {
-    const m = await measure(c.name, demo.base + c.path, { headers: login(demo.token), body: c.body });
+    const m = await measure(c.name, demo.base + c.path, { headers: c.visitor ? {} : login(demo.token), body: c.body });
     console.log(row(m, (m.rps / base.rps).toFixed(2) + 'x'));
   }
   console.log(`a database of ${DEEP_NOTES} notes, "index/articlelist" with a login:`);

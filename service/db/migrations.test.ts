@@ -35,6 +35,42 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('fills the list counters of a database made before them, and keeps them from then on', () => {
+    const step = migrations.find((m) => m.name.startsWith('list counters'))!;
+    const db = openDb(':memory:', { migrations: migrations.filter((m) => m.version < step.version) });
+    seedDemo(db, { demoPassword: 'x' });
+    db.prepare("UPDATE article SET status = 0 WHERE id = 3").run();
+    db.prepare("UPDATE article SET content = 'not json' WHERE id = 4").run();
+    migrate(db);
+    const mismatches = () =>
+      db
+        .prepare(
+          `SELECT 'article' AS t, id FROM article a
+             WHERE praise_count != (SELECT COUNT(*) FROM article_praise WHERE article_id = a.id)
+                OR favorite_count != (SELECT COUNT(*) FROM article_favorite WHERE article_id = a.id)
+           UNION ALL SELECT 'member', id FROM member m WHERE fans_count != (SELECT COUNT(*) FROM member_follow WHERE follow_member_id = m.id)
+           UNION ALL SELECT 'topic', id FROM topic t
+             WHERE follow_count != (SELECT COUNT(*) FROM topic_follow WHERE topic_id = t.id)
+                OR article_count != (SELECT COUNT(*) FROM article_topic x JOIN article a ON a.id = x.article_id WHERE x.topic_id = t.id AND a.status = 1)`,
+        )
+        .all();
+    expect(mismatches()).toEqual([]);
+    expect((db.prepare('SELECT SUM(praise_count) AS n FROM article').get() as { n: number }).n).toBeGreaterThan(0);
+    expect(db.prepare('SELECT content FROM article WHERE id = 4').get()).toEqual({ content: '{}' });
+    // every way a counted row changes: added, removed, a note hidden, shown again, deleted, a member deleted
+    const topicOf3 = (db.prepare('SELECT topic_id FROM article_topic WHERE article_id = 5').get() as { topic_id: number }).topic_id;
+    db.prepare('INSERT INTO article_topic (article_id, topic_id) VALUES (3, ?)').run(topicOf3);
+    db.prepare('UPDATE article SET status = 0 WHERE id = 5').run();
+    db.prepare('UPDATE article SET status = 1 WHERE id = 3').run();
+    db.prepare('DELETE FROM article WHERE id = 6').run();
+    db.prepare('DELETE FROM article_topic WHERE article_id = 7').run();
+    db.prepare('DELETE FROM member WHERE id = (SELECT MAX(member_id) FROM article_praise)').run();
+    expect(mismatches()).toEqual([]);
+    // the stored content stays JSON
+    expect(() => db.prepare("UPDATE article SET content = '{broken' WHERE id = 8").run()).toThrow(/JSON/);
+    db.close();
+  });
+
   it('runs a step numbered below one already applied', () => {
     const base = migrations[0];
     const early = { version: 2, name: 'early', sql: 'CREATE TABLE early (x)' };

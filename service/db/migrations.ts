@@ -295,4 +295,147 @@ export const migrations: Migration[] = [
       CREATE INDEX goods_cname ON goods(cname, sales DESC, id DESC);
     `,
   },
+  {
+    version: 9,
+    name: 'list counters, page keys, valid note content',
+    sql: `
+      -- Counters the lists read from the row, kept by triggers in the same
+      -- statement (so the same transaction) as the like, favourite or follow
+      -- that changes them.
+      ALTER TABLE article ADD COLUMN praise_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE article ADD COLUMN favorite_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE member ADD COLUMN fans_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE topic ADD COLUMN follow_count INTEGER NOT NULL DEFAULT 0;
+      -- notes shown (status 1) under the topic
+      ALTER TABLE topic ADD COLUMN article_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE article SET
+        praise_count = (SELECT COUNT(*) FROM article_praise p WHERE p.article_id = article.id),
+        favorite_count = (SELECT COUNT(*) FROM article_favorite v WHERE v.article_id = article.id);
+      UPDATE member SET fans_count = (SELECT COUNT(*) FROM member_follow f WHERE f.follow_member_id = member.id);
+      UPDATE topic SET
+        follow_count = (SELECT COUNT(*) FROM topic_follow f WHERE f.topic_id = topic.id),
+        article_count = (SELECT COUNT(*) FROM article_topic x JOIN article a ON a.id = x.article_id WHERE x.topic_id = topic.id AND a.status = 1);
+
+      CREATE TRIGGER article_praise_added AFTER INSERT ON article_praise BEGIN
+        UPDATE article SET praise_count = praise_count + 1 WHERE id = NEW.article_id;
+      END;
+      CREATE TRIGGER article_praise_removed AFTER DELETE ON article_praise BEGIN
+        UPDATE article SET praise_count = praise_count - 1 WHERE id = OLD.article_id;
+      END;
+      CREATE TRIGGER article_favorite_added AFTER INSERT ON article_favorite BEGIN
+        UPDATE article SET favorite_count = favorite_count + 1 WHERE id = NEW.article_id;
+      END;
+      CREATE TRIGGER article_favorite_removed AFTER DELETE ON article_favorite BEGIN
+        UPDATE article SET favorite_count = favorite_count - 1 WHERE id = OLD.article_id;
+      END;
+      CREATE TRIGGER member_follow_added AFTER INSERT ON member_follow BEGIN
+        UPDATE member SET fans_count = fans_count + 1 WHERE id = NEW.follow_member_id;
+      END;
+      CREATE TRIGGER member_follow_removed AFTER DELETE ON member_follow BEGIN
+        UPDATE member SET fans_count = fans_count - 1 WHERE id = OLD.follow_member_id;
+      END;
+      CREATE TRIGGER topic_follow_added AFTER INSERT ON topic_follow BEGIN
+        UPDATE topic SET follow_count = follow_count + 1 WHERE id = NEW.topic_id;
+      END;
+      CREATE TRIGGER topic_follow_removed AFTER DELETE ON topic_follow BEGIN
+        UPDATE topic SET follow_count = follow_count - 1 WHERE id = OLD.topic_id;
+      END;
+      CREATE TRIGGER article_topic_added AFTER INSERT ON article_topic BEGIN
+        UPDATE topic SET article_count = article_count + 1
+        WHERE id = NEW.topic_id AND EXISTS (SELECT 1 FROM article WHERE id = NEW.article_id AND status = 1);
+      END;
+      -- a note's own deletion is counted below: its topic links go after it, when it is no longer there
+      CREATE TRIGGER article_topic_removed AFTER DELETE ON article_topic BEGIN
+        UPDATE topic SET article_count = article_count - 1
+        WHERE id = OLD.topic_id AND EXISTS (SELECT 1 FROM article WHERE id = OLD.article_id AND status = 1);
+      END;
+      CREATE TRIGGER article_shown_changed AFTER UPDATE OF status ON article WHEN (OLD.status = 1) != (NEW.status = 1) BEGIN
+        UPDATE topic SET article_count = article_count + (CASE WHEN NEW.status = 1 THEN 1 ELSE -1 END)
+        WHERE id IN (SELECT topic_id FROM article_topic WHERE article_id = NEW.id);
+      END;
+      CREATE TRIGGER article_deleted BEFORE DELETE ON article WHEN OLD.status = 1 BEGIN
+        UPDATE topic SET article_count = article_count - 1 WHERE id IN (SELECT topic_id FROM article_topic WHERE article_id = OLD.id);
+      END;
+
+      -- A note's content goes into the lists' replies as the stored text, so it is always JSON.
+      UPDATE article SET content = '{}' WHERE NOT json_valid(content);
+      CREATE TRIGGER article_content_insert BEFORE INSERT ON article WHEN NOT json_valid(NEW.content) BEGIN
+        SELECT RAISE(ABORT, 'article content must be JSON');
+      END;
+      CREATE TRIGGER article_content_update BEFORE UPDATE OF content ON article WHEN NOT json_valid(NEW.content) BEGIN
+        SELECT RAISE(ABORT, 'article content must be JSON');
+      END;
+
+      -- Versions of what the lists are made of, bumped by every change of it: a
+      -- list's total, page keys and page replies are kept until one of the
+      -- versions they were made from moves. "article": notes added, removed or
+      -- moved (shown, city, kind, time, author); "note": anything a note row
+      -- of a list shows (its counters and content, its author's name, picture
+      -- and fans, its likers, the adverts); "follow", "member", "topic": rows
+      -- of those added or removed.
+      CREATE TABLE list_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        article INTEGER NOT NULL DEFAULT 0,
+        note INTEGER NOT NULL DEFAULT 0,
+        follow INTEGER NOT NULL DEFAULT 0,
+        member INTEGER NOT NULL DEFAULT 0,
+        topic INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO list_version (id) VALUES (1);
+      CREATE TRIGGER list_article_added AFTER INSERT ON article BEGIN
+        UPDATE list_version SET article = article + 1;
+      END;
+      CREATE TRIGGER list_article_removed AFTER DELETE ON article BEGIN
+        UPDATE list_version SET article = article + 1;
+      END;
+      CREATE TRIGGER list_article_moved AFTER UPDATE OF status, created_at, city, is_video, member_id ON article BEGIN
+        UPDATE list_version SET article = article + 1;
+      END;
+      CREATE TRIGGER list_note_changed AFTER UPDATE ON article BEGIN
+        UPDATE list_version SET note = note + 1;
+      END;
+      CREATE TRIGGER list_author_changed AFTER UPDATE OF nickname, header, fans_count ON member BEGIN
+        UPDATE list_version SET note = note + 1;
+      END;
+      CREATE TRIGGER list_ad_added AFTER INSERT ON ad BEGIN
+        UPDATE list_version SET note = note + 1;
+      END;
+      CREATE TRIGGER list_ad_changed AFTER UPDATE ON ad BEGIN
+        UPDATE list_version SET note = note + 1;
+      END;
+      CREATE TRIGGER list_ad_removed AFTER DELETE ON ad BEGIN
+        UPDATE list_version SET note = note + 1;
+      END;
+      CREATE TRIGGER list_follow_added AFTER INSERT ON member_follow BEGIN
+        UPDATE list_version SET follow = follow + 1;
+      END;
+      CREATE TRIGGER list_follow_removed AFTER DELETE ON member_follow BEGIN
+        UPDATE list_version SET follow = follow + 1;
+      END;
+      CREATE TRIGGER list_member_added AFTER INSERT ON member BEGIN
+        UPDATE list_version SET member = member + 1;
+      END;
+      CREATE TRIGGER list_member_removed AFTER DELETE ON member BEGIN
+        UPDATE list_version SET member = member + 1;
+      END;
+      CREATE TRIGGER list_member_shown AFTER UPDATE OF status ON member BEGIN
+        UPDATE list_version SET member = member + 1;
+      END;
+      CREATE TRIGGER list_topic_added AFTER INSERT ON topic BEGIN
+        UPDATE list_version SET topic = topic + 1;
+      END;
+      CREATE TRIGGER list_topic_removed AFTER DELETE ON topic BEGIN
+        UPDATE list_version SET topic = topic + 1;
+      END;
+
+      -- Each list walks an index in its own order.
+      DROP INDEX article_city;
+      CREATE INDEX article_city ON article(status, city, created_at DESC, id DESC);
+      CREATE INDEX article_video ON article(status, is_video, created_at DESC, id DESC);
+      CREATE INDEX article_praise_recent ON article_praise(article_id, created_at DESC, member_id);
+      CREATE INDEX member_fans ON member(status, fans_count DESC, id);
+      CREATE INDEX member_header ON member(header);
+      CREATE INDEX topic_rank ON topic(article_count DESC, id);
+    `,
+  },
 ];

@@ -1,5 +1,6 @@
-// Notes as the lists send them (the `article` record), member entries of the
-// member lists, topics, and the distance texts of the nearby lists.
+// Notes as the lists send them (the `article` record), with the viewer's flags
+// and the likers of a page fetched once per page, and the distance texts of
+// the nearby lists.
 import type { Db } from '../db/index.ts';
 import { absUrl } from './members.ts';
 import { stmt } from './stmt.ts';
@@ -13,51 +14,34 @@ export interface NoteRow {
   desc: string;
   pic: string;
   is_video: number;
+  /** the stored JSON text, sent as it stands */
   content: string;
   city: string;
   latitude: number | null;
   longitude: number | null;
   comment_count: number;
+  praise_count: number;
+  favorite_count: number;
   created_at: number;
   nickname: string;
   header: string;
-  follow_count: number;
-  praise: number;
-  favorites: number;
-  ispraise: number;
-  isfavorites: number;
-  isfollowmember: number;
+  fans_count: number;
 }
 
-/** The columns every note list selects; @viewer is the member asking (0 when nobody). */
+/** The columns every note list selects: the counters come from the rows themselves. */
 export const NOTE_COLUMNS = `a.id, a.member_id, a.title, a."desc", a.pic, a.is_video, a.content, a.city, a.latitude, a.longitude,
-  a.comment_count, a.created_at, m.nickname, m.header,
-  (SELECT COUNT(*) FROM member_follow f WHERE f.follow_member_id = a.member_id) AS follow_count,
-  (SELECT COUNT(*) FROM article_praise p WHERE p.article_id = a.id) AS praise,
-  (SELECT COUNT(*) FROM article_favorite v WHERE v.article_id = a.id) AS favorites,
-  EXISTS (SELECT 1 FROM article_praise p WHERE p.article_id = a.id AND p.member_id = @viewer) AS ispraise,
-  EXISTS (SELECT 1 FROM article_favorite v WHERE v.article_id = a.id AND v.member_id = @viewer) AS isfavorites,
-  EXISTS (SELECT 1 FROM member_follow f WHERE f.member_id = @viewer AND f.follow_member_id = a.member_id) AS isfollowmember`;
+  a.comment_count, a.praise_count, a.favorite_count, a.created_at, m.nickname, m.header, m.fans_count`;
 
-/** Pictures of our own are stored as paths; every address the app gets is whole. */
-function absContent(content: unknown, origin: string): unknown {
-  if (Array.isArray(content)) return content.map((c) => absContent(c, origin));
-  if (content && typeof content === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(content)) {
-      out[k] = (k === 'src' || k === 'picurl') && typeof v === 'string' ? absUrl(origin, v) : absContent(v, origin);
-    }
-    return out;
-  }
-  return content;
-}
+// A path field of the content ("src", "picurl") whose value is one of our own
+// paths. Stored content is valid JSON (the database refuses any other), where a
+// quote inside a text is always escaped: so a quote right after "{" or "," and
+// spaces is a key, never part of a text.
+const PATH_FIELD = /([{,]\s*"(?:src|picurl)"\s*:\s*")\/(?!\/)/g;
 
-function parseContent(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return {};
-  }
+/** A note's stored content as reply JSON, our own picture paths made whole, without parsing it. */
+export function contentJson(text: string, origin: string): string {
+  const whole = JSON.stringify(origin).slice(1, -1) + '/';
+  return text.replace(PATH_FIELD, (_m, head: string) => head + whole);
 }
 
 export interface Spot {
@@ -90,54 +74,94 @@ export function memberSpot(db: Db, id: number | undefined): Spot | undefined {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
 }
 
-export function likersOf(db: Db, articleId: number, origin: string): { memberid: number; header: string; nickname: string }[] {
+export interface Liker {
+  memberid: number;
+  header: string;
+  nickname: string;
+}
+
+const idList = (ids: number[]) => JSON.stringify(ids);
+
+/** The six latest likers of each note of a page, in one query. */
+export function likersOfPage(db: Db, ids: number[], origin: string): Map<number, Liker[]> {
+  const out = new Map<number, Liker[]>();
+  if (ids.length === 0) return out;
   const rows = stmt(
     db,
-    `SELECT m.id AS memberid, m.header, m.nickname FROM article_praise p JOIN member m ON m.id = p.member_id
-     WHERE p.article_id = ? ORDER BY p.created_at DESC, p.member_id LIMIT 6`,
-  ).all(articleId) as { memberid: number; header: string; nickname: string }[];
-  return rows.map((r) => ({ ...r, header: absUrl(origin, r.header) }));
+    `SELECT p.article_id, m.id AS memberid, m.header, m.nickname
+     FROM json_each(?) j
+     JOIN article_praise p ON p.rowid IN (
+       SELECT q.rowid FROM article_praise q WHERE q.article_id = j.value ORDER BY q.created_at DESC, q.member_id LIMIT 6)
+     JOIN member m ON m.id = p.member_id
+     ORDER BY p.article_id, p.created_at DESC, p.member_id`,
+  ).all(idList(ids)) as (Liker & { article_id: number })[];
+  for (const r of rows) {
+    let list = out.get(r.article_id);
+    if (!list) out.set(r.article_id, (list = []));
+    list.push({ memberid: r.memberid, header: absUrl(origin, r.header), nickname: r.nickname });
+  }
+  return out;
 }
 
-export interface NoteOptions {
-  origin: string;
-  /** the viewer's spot: each note gets its `distance` from it */
-  spot?: Spot;
-  withDistance?: boolean;
+export interface ViewerFlags {
+  praised: Set<number>;
+  favoured: Set<number>;
+  /** members the viewer follows, of those asked */
+  following: Set<number>;
 }
 
-/** One row of "index/articlelist". */
-export function noteRecord(db: Db, r: NoteRow, o: NoteOptions): Record<string, unknown> {
-  const rec: Record<string, unknown> = {
+/** The viewer's likes and favourites of a page's notes and follows of their authors, in one query. */
+export function viewerFlags(db: Db, viewer: number, noteIds: number[], memberIds: number[]): ViewerFlags {
+  const flags: ViewerFlags = { praised: new Set(), favoured: new Set(), following: new Set() };
+  if (!viewer || (noteIds.length === 0 && memberIds.length === 0)) return flags;
+  const rows = stmt(
+    db,
+    `SELECT 1 AS k, article_id AS id FROM article_praise WHERE member_id = @viewer AND article_id IN (SELECT value FROM json_each(@notes))
+     UNION ALL SELECT 2, article_id FROM article_favorite WHERE member_id = @viewer AND article_id IN (SELECT value FROM json_each(@notes))
+     UNION ALL SELECT 3, follow_member_id FROM member_follow WHERE member_id = @viewer AND follow_member_id IN (SELECT value FROM json_each(@members))`,
+  ).all({ viewer, notes: idList(noteIds), members: idList(memberIds) }) as { k: number; id: number }[];
+  for (const r of rows) (r.k === 1 ? flags.praised : r.k === 2 ? flags.favoured : flags.following).add(r.id);
+  return flags;
+}
+
+/** A note's row of "index/articlelist" as JSON text, less the viewer's part that opens it (`noteHead`). */
+export function noteTail(r: NoteRow, likers: Map<number, Liker[]>, origin: string): string {
+  const rec = {
     article_id: r.id,
     memberid: r.member_id,
-    header: absUrl(o.origin, r.header),
+    header: absUrl(origin, r.header),
     nickname: r.nickname,
-    follow_count: r.follow_count,
-    isfollowmember: r.isfollowmember ? 1 : 0,
+    follow_count: r.fans_count,
     is_video: r.is_video ? 1 : 0,
-    article_pic: absUrl(o.origin, r.pic),
+    article_pic: absUrl(origin, r.pic),
     article_title: r.title,
     article_desc: r.desc,
-    praise: r.praise,
-    ispraise: r.ispraise ? 1 : 0,
-    favorites: r.favorites,
-    isfavorites: r.isfavorites ? 1 : 0,
+    praise: r.praise_count,
+    favorites: r.favorite_count,
     comments: r.comment_count,
     iscomment: 0,
-    praiselist: likersOf(db, r.id, o.origin),
+    praiselist: likers.get(r.id) ?? [],
     city: r.city,
     created_at: r.created_at,
-    article_content: absContent(parseContent(r.content), o.origin),
   };
-  if (o.withDistance) {
-    rec.distance =
-      o.spot && r.latitude !== null && r.longitude !== null
-        ? distanceText(distanceKm(o.spot, { lat: r.latitude, lng: r.longitude }))
-        : r.city;
-  }
-  return rec;
+  return ',' + JSON.stringify(rec).slice(1, -1) + ',"article_content":' + contentJson(r.content, origin) + '}';
 }
+
+/** The viewer's part of a note's row: the flags, and the distance in the nearby feed. */
+export function noteHead(id: number, memberId: number, flags: ViewerFlags, distance?: string): string {
+  return (
+    `{"isfollowmember":${flags.following.has(memberId) ? 1 : 0},"ispraise":${flags.praised.has(id) ? 1 : 0},` +
+    `"isfavorites":${flags.favoured.has(id) ? 1 : 0}` +
+    (distance === undefined ? '' : `,"distance":${JSON.stringify(distance)}`)
+  );
+}
+
+/** A note's `distance` in the nearby feed: from the viewer's spot, else the note's city. */
+export function noteDistance(r: { latitude: number | null; longitude: number | null; city: string }, spot: Spot | undefined): string {
+  return spot && r.latitude !== null && r.longitude !== null ? distanceText(distanceKm(spot, { lat: r.latitude, lng: r.longitude })) : r.city;
+}
+
+export const NO_FLAGS: ViewerFlags = { praised: new Set(), favoured: new Set(), following: new Set() };
 
 /** A paged list as the app reads it: rows in `data`, "" when there are none. */
 export function paged(rows: unknown[], total: number, page: number, size = PAGE_SIZE) {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from '../lib/auth.ts';
 import { API, FORM, form, HOSTILE, testService, type TestService } from '../test/helpers.ts';
 
 let s: TestService;
@@ -110,5 +111,47 @@ describe('follows', () => {
     expect(count()).toBe(0);
     expect(await followed()).toBe(before - 1);
     expect(await call('article/followht', { ht_title: '没有这个话题' })).toMatchObject({ status_code: 400, message: '话题不存在' });
+  });
+});
+
+describe('counters under concurrent requests', () => {
+  // twenty members of their own, each with a login
+  const crowd: { id: number; token: string }[] = [];
+  beforeAll(() => {
+    const add = s.db.prepare(`INSERT INTO member (mobile, nickname, invitation_code, created_at, updated_at) VALUES (?, ?, ?, 1, 1)`);
+    for (let i = 0; i < 20; i++) {
+      const id = Number(add.run(`1390000${String(i).padStart(4, '0')}`, `并发${i}`, `CC${String(i).padStart(4, '0')}`).lastInsertRowid);
+      crowd.push({ id, token: issueToken(s.db, id) });
+    }
+  });
+  const recount = (sql: string, id: number) => (s.db.prepare(sql).get(id) as { n: number }).n;
+
+  it.each([
+    ['likes', 'article/praise', 'article/praisedelete', 'SELECT praise_count AS n FROM article WHERE id = ?', 'SELECT COUNT(*) AS n FROM article_praise WHERE article_id = ?', 'praise'],
+    ['favourites', 'article/follow', 'article/followdelete', 'SELECT favorite_count AS n FROM article WHERE id = ?', 'SELECT COUNT(*) AS n FROM article_favorite WHERE article_id = ?', 'favorites'],
+  ])('%s: 20 at once, twice each, then half taken back at once, leave the counter exact', async (_n, add, del, counter, rows, field) => {
+    const note = 9;
+    const base = recount(rows, note);
+    await Promise.all(crowd.flatMap((m) => [call(add, { article_id: String(note) }, m.token), call(add, { article_id: String(note) }, m.token)]));
+    expect(recount(counter, note)).toBe(base + 20);
+    await Promise.all(crowd.flatMap((m, i) => (i % 2 ? [call(del, { ids: String(note) }, m.token), call(del, { ids: String(note) }, m.token)] : [call(add, { article_id: String(note) }, m.token)])));
+    expect(recount(counter, note)).toBe(base + 10);
+    expect(recount(rows, note)).toBe(base + 10);
+    expect((await noteFor(note, null))[field]).toBe(base + 10);
+    await Promise.all(crowd.map((m) => call(del, { ids: String(note) }, m.token)));
+    expect(recount(counter, note)).toBe(base);
+  });
+
+  it('follows of a member and of a topic: 20 at once, then half taken back, leave fans and followers exact', async () => {
+    const target = otherMember();
+    const fans = () => recount('SELECT fans_count AS n FROM member WHERE id = ?', target);
+    const base = recount('SELECT COUNT(*) AS n FROM member_follow WHERE follow_member_id = ?', target);
+    await Promise.all(crowd.flatMap((m) => [call('article/followmember', { memberid: String(target) }, m.token), call('article/followht', { ht_title: '数码测评' }, m.token)]));
+    await Promise.all(crowd.filter((_m, i) => i % 2).flatMap((m) => [call('article/followmemberdelete', { ids: String(target) }, m.token), call('article/followhtdelete', { ht_titles: '数码测评' }, m.token)]));
+    expect(fans()).toBe(base + 10);
+    expect(recount('SELECT COUNT(*) AS n FROM member_follow WHERE follow_member_id = ?', target)).toBe(base + 10);
+    const topic = (await call('index/htlist', { pageindex: '1' }, null)).data.data.find((t: any) => t.ht_title === '数码测评');
+    expect(topic.follow_count).toBe(recount("SELECT COUNT(*) AS n FROM topic_follow f JOIN topic t ON t.id = f.topic_id WHERE t.id = ?", topic.id));
+    expect((await call('index/memberlist', { pageindex: '1' }, null)).data.data.find((m: any) => m.id === target).follow_count).toBe(base + 10);
   });
 });

@@ -1,6 +1,7 @@
 // "article/...": likes and favourites of notes, follows of members and topics.
 // Each needs a login and is idempotent: a second like of the same note is one
-// like, a removal of something not there removes nothing.
+// like, a removal of something not there removes nothing. The counters on the
+// rows follow in the same statement (triggers of the schema).
 import { now } from '../db/index.ts';
 import { ok, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
 import { idsOf } from '../lib/notes.ts';
@@ -22,14 +23,14 @@ function ids(ctx: Ctx, field: string): number[] {
 
 /** The counts after a change, so a caller may show them. */
 function noteCounts(ctx: Ctx, id: number, member: number) {
-  const c = (sql: string) => (stmt(ctx.db, sql).get(id) as { n: number }).n;
-  return {
-    article_id: id,
-    praise: c('SELECT COUNT(*) AS n FROM article_praise WHERE article_id = ?'),
-    favorites: c('SELECT COUNT(*) AS n FROM article_favorite WHERE article_id = ?'),
-    ispraise: stmt(ctx.db, 'SELECT 1 FROM article_praise WHERE article_id = ? AND member_id = ?').get(id, member) ? 1 : 0,
-    isfavorites: stmt(ctx.db, 'SELECT 1 FROM article_favorite WHERE article_id = ? AND member_id = ?').get(id, member) ? 1 : 0,
-  };
+  const row = stmt(
+    ctx.db,
+    `SELECT praise_count, favorite_count,
+       EXISTS (SELECT 1 FROM article_praise WHERE article_id = @id AND member_id = @member) AS ispraise,
+       EXISTS (SELECT 1 FROM article_favorite WHERE article_id = @id AND member_id = @member) AS isfavorites
+     FROM article WHERE id = @id`,
+  ).get({ id, member }) as { praise_count: number; favorite_count: number; ispraise: number; isfavorites: number };
+  return { article_id: id, praise: row.praise_count, favorites: row.favorite_count, ispraise: row.ispraise, isfavorites: row.isfavorites };
 }
 
 function removeMany(ctx: Ctx, sql: string, member: number, list: (number | string)[]): void {

@@ -1,17 +1,30 @@
 // The lists of the discovery tab: notes ("index/articlelist" with its
-// filters), suggested and nearby members, and the hot topics.
+// filters), suggested and nearby members, and the hot topics. Counts come from
+// the rows' own counters, the viewer's flags and a page's likers from one
+// query each, a page from one index seek, and a note's stored content goes
+// into the reply as the text it is. A page of notes is kept as reply bytes
+// until its data changes (lib/listkeys.ts), each reader adding their flags.
+import type { Db } from '../db/index.ts';
 import { ok, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
+import { ListCache, listVersions, type ListSource, type ListVersions } from '../lib/listkeys.ts';
 import { absUrl } from '../lib/members.ts';
 import {
   distanceKm,
   distanceText,
+  likersOfPage,
   memberSpot,
+  NO_FLAGS,
   NOTE_COLUMNS,
-  noteRecord,
+  noteDistance,
+  noteHead,
+  noteTail,
   PAGE_SIZE,
   paged,
   pageOf,
+  viewerFlags,
   type NoteRow,
+  type Spot,
+  type ViewerFlags,
 } from '../lib/notes.ts';
 import { id, oneOf, text } from '../lib/routeform.ts';
 import { stmt } from '../lib/stmt.ts';
@@ -55,47 +68,167 @@ function adRow(ad: AdLite, page: number, origin: string) {
   };
 }
 
+/** A note's place in the feeds: newest first, the id breaking ties. */
+type NoteKey = [created_at: number, id: number];
+
+// above every stored key, for the first page
+const TOP: NoteKey = [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
+
+/** A list of notes (a filter): its total and, once a later page is asked, its page keys. */
+interface KeptList {
+  total: number;
+  keys?: NoteKey[];
+}
+
+/** A page of notes as reply parts: each row's text less the viewer's part, which each reply adds. */
+interface KeptPage {
+  total: number;
+  rows: { id: number; member_id: number; latitude: number | null; longitude: number | null; city: string; tail: Buffer }[];
+  ad?: Buffer;
+  /** the reply up to the first row, and after the last */
+  open: Buffer;
+  close: Buffer;
+  /** the whole reply for a visitor, once asked */
+  visitor?: Buffer;
+}
+
+const lists = new ListCache<KeptList>(256);
+const pages = new ListCache<KeptPage>(128);
+// a member's replies of the pages they read: a pull to refresh reads the same page again
+const viewerPages = new ListCache<Buffer>(256);
+const COMMA = Buffer.from(',');
+
+interface NoteQuery {
+  /** the list's name in the caches, and what its rows depend on */
+  key: string;
+  sources: ListSource[];
+  filter: string;
+  params: Record<string, unknown>;
+  page: number;
+  withAd: boolean;
+}
+
+/** The page's rows: one seek on the filter's index past the last key of the page before. */
+function notePage(db: Db, versions: ListVersions, q: NoteQuery, origin: string): KeptPage {
+  const list = lists.get(db, q.key, versions, q.sources, () => ({
+    total: (stmt(db, `SELECT COUNT(*) AS n FROM article a WHERE ${q.filter}`).get(q.params) as { n: number }).n,
+  }));
+  let after: NoteKey | undefined = TOP;
+  if (q.page > 1) {
+    list.keys ??= stmt(
+      db,
+      `SELECT created_at, id FROM (
+         SELECT a.created_at, a.id, ROW_NUMBER() OVER (ORDER BY a.created_at DESC, a.id DESC) AS n FROM article a WHERE ${q.filter})
+       WHERE n % ${PAGE_SIZE} = 0`,
+    )
+      .raw(true)
+      .all(q.params) as NoteKey[];
+    after = list.keys[q.page - 2];
+  }
+  const rows = after
+    ? (stmt(
+        db,
+        `SELECT ${NOTE_COLUMNS} FROM article a JOIN member m ON m.id = a.member_id
+         WHERE ${q.filter} AND (a.created_at, a.id) < (@after_at, @after_id)
+         ORDER BY a.created_at DESC, a.id DESC LIMIT ${PAGE_SIZE}`,
+      ).all({ ...q.params, after_at: after[0], after_id: after[1] }) as NoteRow[])
+    : [];
+  const likers = likersOfPage(db, rows.map((r) => r.id), origin);
+  let ad: Buffer | undefined;
+  if (q.withAd && rows.length >= AD_SLOT) {
+    const ads = stmt(db, 'SELECT id, title, image, body FROM ad WHERE enabled = 1 ORDER BY id').all() as AdLite[];
+    if (ads.length > 0) ad = Buffer.from(JSON.stringify(adRow(ads[(q.page - 1) % ads.length], q.page, origin)));
+  }
+  const last = Math.max(1, Math.ceil(list.total / PAGE_SIZE));
+  const paging = `"total":${list.total},"per_page":${PAGE_SIZE},"current_page":${q.page},"last_page":${last}}}`;
+  return {
+    total: list.total,
+    rows: rows.map((r) => ({
+      id: r.id,
+      member_id: r.member_id,
+      latitude: r.latitude,
+      longitude: r.longitude,
+      city: r.city,
+      tail: Buffer.from(noteTail(r, likers, origin)),
+    })),
+    ad,
+    open: Buffer.from(`{"status_code":200,"message":"成功","data":{"data":` + (rows.length > 0 ? '[' : '""')),
+    close: Buffer.from((rows.length > 0 ? '],' : ',') + paging),
+  };
+}
+
+/** The reply of a kept page for one viewer: their flags, and distances from their spot. */
+function pageReply(p: KeptPage, flags: ViewerFlags, withDistance: boolean, spot: Spot | undefined): Buffer {
+  const parts: Buffer[] = [p.open];
+  p.rows.forEach((r, i) => {
+    if (i > 0) parts.push(COMMA);
+    if (i === AD_SLOT && p.ad) parts.push(p.ad, COMMA);
+    parts.push(Buffer.from(noteHead(r.id, r.member_id, flags, withDistance ? noteDistance(r, spot) : undefined)), r.tail);
+  });
+  if (p.rows.length === AD_SLOT && p.ad) parts.push(COMMA, p.ad);
+  parts.push(p.close);
+  return Buffer.concat(parts);
+}
+
 function articleList(ctx: Ctx) {
+  const db = ctx.db;
   const viewer = ctx.memberId() ?? 0;
   const page = pageOf(ctx.text('pageindex'));
   const where = ['a.status = 1'];
-  const params: Record<string, unknown> = { viewer };
+  const params: Record<string, unknown> = {};
+  let key = 'notes';
+  const sources: ListSource[] = ['article'];
   const single = ctx.text('article_id');
   if (single !== '') {
     if (!/^\d{1,12}$/.test(single)) throw new Refusal(400, '笔记不存在');
     where.push('a.id = @article_id');
     params.article_id = Number(single);
+    key += ':id=' + Number(single);
   }
   if (ctx.text('is_follow') === '1') {
     if (!viewer) throw new Refusal(401, '请先登录');
     where.push('a.member_id IN (SELECT follow_member_id FROM member_follow WHERE member_id = @viewer)');
+    params.viewer = viewer;
+    key += ':follow=' + viewer;
+    sources.push('follow');
   }
-  if (ctx.text('is_video') === '1') where.push('a.is_video = 1');
+  if (ctx.text('is_video') === '1') {
+    where.push('a.is_video = 1');
+    key += ':video';
+  }
   const nearby = ctx.has('city');
   if (nearby) {
+    key += ':near';
     // without a city of its own the nearby feed is the member's city, or every note
     let city = ctx.text('city').trim().slice(0, 40);
-    if (!city && viewer) city = (stmt(ctx.db, 'SELECT city FROM member WHERE id = ?').get(viewer) as { city: string }).city;
+    if (!city && viewer) city = (stmt(db, 'SELECT city FROM member WHERE id = ?').get(viewer) as { city: string }).city;
     if (city) {
       where.push('a.city = @city');
       params.city = city;
+      key += ':city=' + JSON.stringify(city);
     }
   }
-  const filter = where.join(' AND ');
-  const total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM article a WHERE ${filter}`).get(params) as { n: number }).n;
-  const rows = stmt(
-    ctx.db,
-    `SELECT ${NOTE_COLUMNS} FROM article a JOIN member m ON m.id = a.member_id WHERE ${filter}
-     ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as NoteRow[];
-  const spot = nearby ? memberSpot(ctx.db, viewer) : undefined;
-  const list: Record<string, unknown>[] = rows.map((r) => noteRecord(ctx.db, r, { origin: ctx.origin, spot, withDistance: nearby }));
-  const openFeed = single === '' && where.length === 1;
-  if (openFeed && list.length >= AD_SLOT) {
-    const ads = stmt(ctx.db, 'SELECT id, title, image, body FROM ad WHERE enabled = 1 ORDER BY id').all() as AdLite[];
-    if (ads.length > 0) list.splice(AD_SLOT, 0, adRow(ads[(page - 1) % ads.length], page, ctx.origin));
+  const q: NoteQuery = { key, sources, filter: where.join(' AND '), params, page, withAd: single === '' && where.length === 1 };
+  const origin = ctx.origin;
+  const versions = listVersions(db);
+  const kept = pages.get(db, `${key}|${page}|${origin}`, versions, [...sources, 'note'], () =>
+    db.transaction(() => notePage(db, versions, q, origin))(),
+  );
+  let body: Buffer;
+  if (!viewer) {
+    // a visitor has no flags and no spot: every visitor gets the same reply
+    kept.visitor ??= pageReply(kept, NO_FLAGS, nearby, undefined);
+    body = kept.visitor;
+  } else {
+    const spot = nearby ? memberSpot(db, viewer) : undefined;
+    const mine = `${viewer}|${spot ? `${spot.lat},${spot.lng}` : ''}|${key}|${page}|${origin}`;
+    // the viewer's flags change with a like (a note's counter) or a follow
+    body = viewerPages.get(db, mine, versions, [...sources, 'note', 'follow'], () => {
+      const flags = viewerFlags(db, viewer, kept.rows.map((r) => r.id), [...new Set(kept.rows.map((r) => r.member_id))]);
+      return pageReply(kept, flags, nearby, spot);
+    });
   }
-  return ok(paged(list, total, page));
+  return ctx.reply.type('application/json; charset=utf-8').send(body);
 }
 
 interface MemberEntryRow {
@@ -107,26 +240,144 @@ interface MemberEntryRow {
   city: string;
   latitude: string;
   longitude: string;
-  follow_count: number;
-  isfollowmember: number;
+  fans_count: number;
 }
 
-const MEMBER_COLUMNS = `m.id, m.header, m.nickname, m."desc", m.sex, m.city, m.latitude, m.longitude,
-  (SELECT COUNT(*) FROM member_follow f WHERE f.follow_member_id = m.id) AS follow_count,
-  EXISTS (SELECT 1 FROM member_follow f WHERE f.member_id = @viewer AND f.follow_member_id = m.id) AS isfollowmember`;
+const MEMBER_COLUMNS = 'm.id, m.header, m.nickname, m."desc", m.sex, m.city, m.latitude, m.longitude, m.fans_count';
 
-function memberEntry(r: MemberEntryRow, origin: string) {
+function memberEntry(r: MemberEntryRow, following: boolean, origin: string) {
   return {
     id: r.id,
     header: absUrl(origin, r.header),
     nickname: r.nickname,
     desc: r.desc,
-    follow_count: r.follow_count,
-    isfollowmember: r.isfollowmember ? 1 : 0,
+    follow_count: r.fans_count,
+    isfollowmember: following ? 1 : 0,
   };
 }
 
+const MEMBER_PAGE = PAGE_SIZE * 2;
+
+/** Totals of the member and topic lists. */
+const counts = new ListCache<number>(8);
+
+/**
+ * Suggestions: the members the viewer does not follow come first, then those
+ * followed, each part the most followed first. Each part is a walk of the
+ * members' index in that order, so neither a flag nor a count is worked out
+ * per member.
+ */
+function memberList(ctx: Ctx) {
+  const db = ctx.db;
+  const viewer = ctx.memberId() ?? 0;
+  const page = pageOf(ctx.text('pageindex'));
+  const active = counts.get(db, 'members', listVersions(db), ['member'], () =>
+    (stmt(db, 'SELECT COUNT(*) AS n FROM member WHERE status = 1').get() as { n: number }).n,
+  );
+  const self = viewer && stmt(db, 'SELECT 1 FROM member WHERE id = ? AND status = 1').get(viewer) ? 1 : 0;
+  const total = active - self;
+  const followed = viewer
+    ? (
+        stmt(
+          db,
+          `SELECT COUNT(*) AS n FROM member_follow f JOIN member m ON m.id = f.follow_member_id
+           WHERE f.member_id = ? AND m.status = 1 AND m.id != f.member_id`,
+        ).get(viewer) as { n: number }
+      ).n
+    : 0;
+  const others = total - followed;
+  const offset = (page - 1) * MEMBER_PAGE;
+  const list: ReturnType<typeof memberEntry>[] = [];
+  if (offset < others) {
+    const rows = stmt(
+      db,
+      `SELECT ${MEMBER_COLUMNS} FROM member m
+       WHERE m.status = 1 AND m.id != @viewer
+         AND NOT EXISTS (SELECT 1 FROM member_follow f WHERE f.member_id = @viewer AND f.follow_member_id = m.id)
+       ORDER BY m.fans_count DESC, m.id LIMIT ${MEMBER_PAGE} OFFSET @offset`,
+    ).all({ viewer, offset }) as MemberEntryRow[];
+    for (const r of rows) list.push(memberEntry(r, false, ctx.origin));
+  }
+  if (list.length < MEMBER_PAGE && followed > 0) {
+    const rows = stmt(
+      db,
+      `SELECT ${MEMBER_COLUMNS} FROM member_follow f JOIN member m ON m.id = f.follow_member_id
+       WHERE f.member_id = @viewer AND m.status = 1 AND m.id != @viewer
+       ORDER BY m.fans_count DESC, m.id LIMIT @limit OFFSET @offset`,
+    ).all({ viewer, limit: MEMBER_PAGE - list.length, offset: Math.max(0, offset - others) }) as MemberEntryRow[];
+    for (const r of rows) list.push(memberEntry(r, true, ctx.origin));
+  }
+  return ok(paged(list, total, page, MEMBER_PAGE));
+}
+
 const NEARBY_LIMIT = 20;
+
+/** A plain list: the nearest members when the viewer's spot is known, else members of the viewer's city first. */
+function memberNearby(ctx: Ctx) {
+  const viewer = ctx.memberId() ?? 0;
+  const spot = memberSpot(ctx.db, viewer);
+  const city = viewer ? (stmt(ctx.db, 'SELECT city FROM member WHERE id = ?').get(viewer) as { city: string }).city : '';
+  const rows = stmt(
+    ctx.db,
+    `SELECT ${MEMBER_COLUMNS} FROM member m WHERE m.status = 1 AND m.id != @viewer
+     ORDER BY (m.city = @city) DESC, m.id LIMIT 500`,
+  ).all({ viewer, city }) as MemberEntryRow[];
+  const withKm = rows.map((r) => {
+    const lat = Number(r.latitude);
+    const lng = Number(r.longitude);
+    const known = spot && r.latitude !== '' && r.longitude !== '' && Number.isFinite(lat) && Number.isFinite(lng);
+    return { r, km: known ? distanceKm(spot, { lat, lng }) : undefined };
+  });
+  if (spot) withKm.sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
+  const shown = withKm.slice(0, NEARBY_LIMIT);
+  const { following } = viewerFlags(ctx.db, viewer, [], shown.map(({ r }) => r.id));
+  return ok(
+    shown.map(({ r, km }) => ({
+      ...memberEntry(r, following.has(r.id), ctx.origin),
+      sex: Number(r.sex) || 0,
+      distance: km === undefined ? r.city : distanceText(km) || '100m内',
+    })),
+  );
+}
+
+interface TopicRow {
+  id: number;
+  ht_title: string;
+  ht_desc: string;
+  ht_pic: string;
+  article_count: number;
+  follow_count: number;
+}
+
+/** The topics, most notes first, with their counters and the viewer's follows of the page. */
+function topicList(ctx: Ctx) {
+  const db = ctx.db;
+  const viewer = ctx.memberId() ?? 0;
+  const page = pageOf(ctx.text('pageindex'));
+  const total = counts.get(db, 'topics', listVersions(db), ['topic'], () => (stmt(db, 'SELECT COUNT(*) AS n FROM topic').get() as { n: number }).n);
+  const rows = stmt(
+    db,
+    `SELECT id, ht_title, ht_desc, ht_pic, article_count, follow_count FROM topic
+     ORDER BY article_count DESC, id LIMIT ${PAGE_SIZE} OFFSET ?`,
+  ).all((page - 1) * PAGE_SIZE) as TopicRow[];
+  const followed = new Set(
+    viewer && rows.length > 0
+      ? (
+          stmt(db, 'SELECT topic_id FROM topic_follow WHERE member_id = ? AND topic_id IN (SELECT value FROM json_each(?))').all(
+            viewer,
+            JSON.stringify(rows.map((r) => r.id)),
+          ) as { topic_id: number }[]
+        ).map((r) => r.topic_id)
+      : [],
+  );
+  return ok(
+    paged(
+      rows.map((r) => ({ ...r, ht_pic: absUrl(ctx.origin, r.ht_pic), isfavorites: followed.has(r.id) ? 1 : 0 })),
+      total,
+      page,
+    ),
+  );
+}
 
 export const feedRoutes: ApiRoute[] = [
   {
@@ -141,75 +392,7 @@ export const feedRoutes: ApiRoute[] = [
     },
     handler: articleList,
   },
-  {
-    // Suggestions: members the viewer does not follow yet come first, the most followed first.
-    path: 'index/memberlist',
-    publicRead: true,
-    form: { pageindex: text(12, '页码') },
-    handler(ctx) {
-      const viewer = ctx.memberId() ?? 0;
-      const page = pageOf(ctx.text('pageindex'));
-      const total = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM member WHERE status = 1 AND id != ?').get(viewer) as { n: number }).n;
-      const rows = stmt(
-        ctx.db,
-        `SELECT ${MEMBER_COLUMNS} FROM member m WHERE m.status = 1 AND m.id != @viewer
-         ORDER BY isfollowmember, follow_count DESC, m.id LIMIT @limit OFFSET @offset`,
-      ).all({ viewer, limit: PAGE_SIZE * 2, offset: (page - 1) * PAGE_SIZE * 2 }) as MemberEntryRow[];
-      return ok(paged(rows.map((r) => memberEntry(r, ctx.origin)), total, page, PAGE_SIZE * 2));
-    },
-  },
-  {
-    // A plain list: the nearest members when the viewer's spot is known, else members of the viewer's city first.
-    path: 'index/membernearby',
-    form: {},
-    handler(ctx) {
-      const viewer = ctx.memberId() ?? 0;
-      const spot = memberSpot(ctx.db, viewer);
-      const city = viewer ? (stmt(ctx.db, 'SELECT city FROM member WHERE id = ?').get(viewer) as { city: string }).city : '';
-      const rows = stmt(
-        ctx.db,
-        `SELECT ${MEMBER_COLUMNS} FROM member m WHERE m.status = 1 AND m.id != @viewer
-         ORDER BY (m.city = @city) DESC, m.id LIMIT 500`,
-      ).all({ viewer, city }) as MemberEntryRow[];
-      const withKm = rows.map((r) => {
-        const lat = Number(r.latitude);
-        const lng = Number(r.longitude);
-        const known = spot && r.latitude !== '' && r.longitude !== '' && Number.isFinite(lat) && Number.isFinite(lng);
-        return { r, km: known ? distanceKm(spot, { lat, lng }) : undefined };
-      });
-      if (spot) withKm.sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
-      return ok(
-        withKm.slice(0, NEARBY_LIMIT).map(({ r, km }) => ({
-          ...memberEntry(r, ctx.origin),
-          sex: Number(r.sex) || 0,
-          distance: km === undefined ? r.city : distanceText(km) || '100m内',
-        })),
-      );
-    },
-  },
-  {
-    path: 'index/htlist',
-    publicRead: true,
-    form: { pageindex: text(12, '页码') },
-    handler(ctx) {
-      const viewer = ctx.memberId() ?? 0;
-      const page = pageOf(ctx.text('pageindex'));
-      const total = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM topic').get() as { n: number }).n;
-      const rows = stmt(
-        ctx.db,
-        `SELECT t.id, t.ht_title, t.ht_desc, t.ht_pic,
-           (SELECT COUNT(*) FROM article_topic x JOIN article a ON a.id = x.article_id WHERE x.topic_id = t.id AND a.status = 1) AS article_count,
-           (SELECT COUNT(*) FROM topic_follow f WHERE f.topic_id = t.id) AS follow_count,
-           EXISTS (SELECT 1 FROM topic_follow f WHERE f.topic_id = t.id AND f.member_id = @viewer) AS isfavorites
-         FROM topic t ORDER BY article_count DESC, t.id LIMIT @limit OFFSET @offset`,
-      ).all({ viewer, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Record<string, any>[];
-      return ok(
-        paged(
-          rows.map((r) => ({ ...r, ht_pic: absUrl(ctx.origin, r.ht_pic), isfavorites: r.isfavorites ? 1 : 0 })),
-          total,
-          page,
-        ),
-      );
-    },
-  },
+  { path: 'index/memberlist', publicRead: true, form: { pageindex: text(12, '页码') }, handler: memberList },
+  { path: 'index/membernearby', form: {}, handler: memberNearby },
+  { path: 'index/htlist', publicRead: true, form: { pageindex: text(12, '页码') }, handler: topicList },
 ];
