@@ -29,6 +29,8 @@ export interface BuildOptions {
   /** The service's own external origin; '' or absent to use the request's Host. */
   publicUrl?: string;
   uploadDir?: string;
+  /** where drawn pictures are kept */
+  mediaDir?: string;
   uploadMaxBytes?: number;
   /** The built app, served at "/". */
   staticDir?: string;
@@ -89,6 +91,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     db: options.db,
     publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
     uploadDir: options.uploadDir ?? 'data/uploads',
+    mediaDir: options.mediaDir ?? 'data/media',
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     staticDir: options.staticDir ?? 'dist',
     tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS,

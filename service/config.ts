@@ -8,6 +8,7 @@ export interface ServiceSettings {
   dbFile: string;
   staticDir: string;
   uploadDir: string;
+  mediaDir: string;
   publicUrl: string;
   settingsFile: string;
   uploadMaxBytes: number;
@@ -41,6 +42,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, defaultSettingsFile: str
     dbFile: env.DB_FILE || 'data/shopnote.db',
     staticDir: env.STATIC_DIR || 'dist',
     uploadDir: env.UPLOAD_DIR || 'data/uploads',
+    mediaDir: env.MEDIA_DIR || 'data/media',
     publicUrl,
     settingsFile: env.SETTINGS_FILE || defaultSettingsFile,
     uploadMaxBytes: int('UPLOAD_MAX_MB', 10) * 1024 * 1024,
@@ -59,6 +61,7 @@ export function describeSettings(s: ServiceSettings): string[] {
     `DB_FILE=${s.dbFile}`,
     `STATIC_DIR=${s.staticDir}`,
     `UPLOAD_DIR=${s.uploadDir}`,
+    `MEDIA_DIR=${s.mediaDir}`,
     `UPLOAD_MAX_MB=${s.uploadMaxBytes / 1024 / 1024}`,
     `PUBLIC_URL=${s.publicUrl || '(from the request Host)'}`,
     `SETTINGS_FILE=${s.settingsFile}`,

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     db,
     publicUrl: s.publicUrl,
     uploadDir: s.uploadDir,
+    mediaDir: s.mediaDir,
     uploadMaxBytes: s.uploadMaxBytes,
     staticDir: s.staticDir,
     settingsFile: s.settingsFile,

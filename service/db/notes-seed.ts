@@ -3,7 +3,7 @@
 // the members' coordinates for the nearby lists. `addDemoNotes` also fills
 // bigger databases for benchmarks.
 import { now, type Db } from './index.ts';
-import { rng } from '../images/draw.ts';
+import { rng } from '../images/canvas.ts';
 import type { ProductKind } from '../images/products.ts';
 import { goodsRecord } from '../lib/goods.ts';
 import { catalogueByName, seedGoods, type CatalogueItem } from './goods-seed.ts';

@@ -11,7 +11,7 @@ import { absUrl } from '../lib/members.ts';
 import { resolveCode } from '../lib/shortlinks.ts';
 import { stmt } from '../lib/stmt.ts';
 import { MIME_BY_EXT, UPLOAD_MONTH, UPLOAD_NAME } from '../lib/uploads.ts';
-import { hostedImage, mediaImage, type Picture } from '../images/pictures.ts';
+import { PictureStore, PicturesBusy, type Picture } from '../images/store.ts';
 import { esc, HOSTED_CSS, page, q, sendPage, textToHtml } from './html.ts';
 
 
@@ -24,7 +24,16 @@ interface TextRow {
 const notFoundPage = (reply: FastifyReply, what: string) =>
   sendPage(reply, page(what, `<h1>${esc(what)}</h1><p class="muted">页面不存在或已下线。</p>`), 404);
 
-function sendPicture(reply: FastifyReply, pic: Picture | undefined): FastifyReply {
+const DOWNLOAD_HERO = '/media/pic/750x400/download.png';
+
+async function sendPicture(reply: FastifyReply, find: Promise<Picture | undefined>): Promise<FastifyReply> {
+  let pic: Picture | undefined;
+  try {
+    pic = await find;
+  } catch (err) {
+    if (!(err instanceof PicturesBusy)) throw err;
+    return reply.code(503).header('retry-after', '2').type('text/plain; charset=utf-8').send('busy');
+  }
   if (!pic) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   return reply
     .type(pic.type)
@@ -35,6 +44,13 @@ function sendPicture(reply: FastifyReply, pic: Picture | undefined): FastifyRepl
 
 export function registerHosted(app: FastifyInstance, opts: ServiceOptions): void {
   const { db } = opts;
+  const pictures = new PictureStore({
+    db,
+    site: opts.site,
+    dir: opts.mediaDir,
+    ownPaths: [DOWNLOAD_HERO],
+    onWriteError: (err) => app.log.warn({ err }, 'a drawn picture could not be kept'),
+  });
   const text = (slug: string) => stmt(db, 'SELECT slug, title, body FROM hosted_text WHERE slug = ?').get(slug) as TextRow | undefined;
 
   app.get('/app/css/hosted.css', (_req, reply) =>
@@ -75,7 +91,7 @@ export function registerHosted(app: FastifyInstance, opts: ServiceOptions): void
       reply,
       page(
         '下载购物笔记',
-        `<img class="hero" src="/media/pic/750x400/download.png" alt=""><h1>购物笔记</h1><p>好东西MARK一下，记录美好生活。</p>${codeHtml}`,
+        `<img class="hero" src="${DOWNLOAD_HERO}" alt=""><h1>购物笔记</h1><p>好东西MARK一下，记录美好生活。</p>${codeHtml}`,
       ),
     );
   });
@@ -94,15 +110,9 @@ export function registerHosted(app: FastifyInstance, opts: ServiceOptions): void
     return sendPage(reply, page('在线客服', `<div class="chat">${bubbles.join('\n')}</div>${form}`));
   });
 
-  app.get('/app/images/*', (req, reply) => {
-    const name = (req.params as { '*': string })['*'];
-    return sendPicture(reply, hostedImage(name));
-  });
+  app.get('/app/images/*', (req, reply) => sendPicture(reply, pictures.hosted((req.params as { '*': string })['*'])));
 
-  app.get('/media/*', (req, reply) => {
-    const name = (req.params as { '*': string })['*'];
-    return sendPicture(reply, mediaImage(name));
-  });
+  app.get('/media/*', (req, reply) => sendPicture(reply, pictures.media((req.params as { '*': string })['*'])));
 
   // Update manifests: "app/download/<version without its first two dots>/version.json".
   app.get('/app/download/:version/version.json', (req, reply) => {

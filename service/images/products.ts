@@ -2,7 +2,7 @@
 // shadow and one product of a few kinds (bottle, jar, mug, lipstick, sneaker,
 // headphones, bag, phone, plant, gift box), with a prop or two. Drawn from a
 // seed, so a note's picture is the same on every request.
-import { Raster, rng, hsl, WHITE, type RGB } from './draw.ts';
+import { css, hsl, Pen, rng, shade, WHITE, type RGB } from './canvas.ts';
 
 export const PRODUCT_KINDS = [
   'bottle',
@@ -20,64 +20,40 @@ export const PRODUCT_KINDS = [
 ] as const;
 export type ProductKind = (typeof PRODUCT_KINDS)[number];
 
-const mix = (a: RGB, b: RGB, t: number): RGB => [0, 1, 2].map((k) => Math.round(a[k] + (b[k] - a[k]) * t)) as RGB;
-const shade = (c: RGB, t: number): RGB => (t < 0 ? mix(c, [0, 0, 0], -t) : mix(c, WHITE, t));
-
 /** Vertical studio backdrop: a wall that lightens towards the horizon, then a table top. */
-function backdrop(r: Raster, wall: RGB, table: RGB, horizon: number): void {
-  const { w, h, data } = r;
-  for (let y = 0; y < h; y++) {
-    let c: RGB;
-    if (y < horizon) {
-      const t = y / horizon;
-      c = mix(shade(wall, -0.06), shade(wall, 0.12), t);
-    } else {
-      const t = (y - horizon) / Math.max(1, h - horizon);
-      c = mix(shade(table, 0.08), shade(table, -0.12), t);
-    }
-    for (let x = 0; x < w; x++) {
-      // a light from the upper left
-      const v = 1 + 0.05 * (1 - x / w) - 0.02;
-      const i = (y * w + x) * 4;
-      data[i] = Math.min(255, Math.round(c[0] * v));
-      data[i + 1] = Math.min(255, Math.round(c[1] * v));
-      data[i + 2] = Math.min(255, Math.round(c[2] * v));
-      data[i + 3] = 255;
-    }
-  }
+function backdrop(r: Pen, wall: RGB, table: RGB, horizon: number): void {
+  r.band(0, horizon, shade(wall, -0.06), shade(wall, 0.12));
+  r.band(horizon, r.h, shade(table, 0.08), shade(table, -0.12));
+  // a light from the upper left
+  const light = r.g.createLinearGradient(0, 0, r.w, 0);
+  light.addColorStop(0, 'rgba(255,255,255,0.06)');
+  light.addColorStop(1, 'rgba(0,0,0,0.02)');
+  r.g.fillStyle = light;
+  r.g.fillRect(0, 0, r.w, r.h);
   // the edge of the table
-  r.shape([0, horizon - 1, w, horizon + 2], (_x, y) => Math.abs(y - horizon) - 0.8, shade(table, -0.18), 0.5);
+  r.roundRect(0, horizon - 0.8, r.w, 1.6, 0, shade(table, -0.18), 0.5);
 }
 
 /** A soft elliptic shadow on the table. */
-function shadow(r: Raster, cx: number, cy: number, rx: number, ry: number): void {
+function shadow(r: Pen, cx: number, cy: number, rx: number, ry: number): void {
   for (let k = 0; k < 6; k++) {
     const f = 1 + k * 0.18;
-    r.shape(
-      [cx - rx * f, cy - ry * f, cx + rx * f, cy + ry * f],
-      (x, y) => (Math.hypot((x - cx) / (rx * f), (y - cy) / (ry * f)) - 1) * Math.min(rx, ry) * f,
-      [40, 30, 30],
-      0.07,
-    );
+    r.ellipse(cx, cy, rx * f, ry * f, [40, 30, 30], 0.07);
   }
 }
 
 /** Highlight streak on a glossy surface. */
-function gloss(r: Raster, x: number, y: number, w: number, h: number): void {
+function gloss(r: Pen, x: number, y: number, w: number, h: number): void {
   r.roundRect(x, y, w, h, w / 2, WHITE, 0.35);
 }
 
-function ellipse(r: Raster, cx: number, cy: number, rx: number, ry: number, c: RGB, a = 1): void {
-  r.shape([cx - rx, cy - ry, cx + rx, cy + ry], (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry), c, a);
-}
-
-function label(r: Raster, x: number, y: number, w: number, h: number, c: RGB, ink: RGB): void {
+function label(r: Pen, x: number, y: number, w: number, h: number, c: RGB, ink: RGB): void {
   r.roundRect(x, y, w, h, Math.min(w, h) * 0.08, c);
   r.roundRect(x + w * 0.18, y + h * 0.3, w * 0.64, h * 0.12, h * 0.06, ink, 0.85);
   r.roundRect(x + w * 0.28, y + h * 0.52, w * 0.44, h * 0.08, h * 0.04, ink, 0.5);
 }
 
-type Draw = (r: Raster, cx: number, base: number, s: number, c: RGB, rand: () => number) => void;
+type Draw = (r: Pen, cx: number, base: number, s: number, c: RGB, rand: () => number) => void;
 
 const products: Record<ProductKind, Draw> = {
   bottle(r, cx, base, s, c) {
@@ -106,8 +82,8 @@ const products: Record<ProductKind, Draw> = {
     shadow(r, cx + s * 0.05, base, mw * 0.8, s * 0.05);
     r.ring(cx + mw * 0.5, base - mh * 0.52, mh * 0.22, s * 0.06, shade(c, -0.1));
     r.roundRect(cx - mw / 2, base - mh, mw, mh, mw * 0.12, c);
-    ellipse(r, cx, base - mh, mw / 2, s * 0.04, shade(c, -0.25));
-    ellipse(r, cx, base - mh + s * 0.01, mw / 2 - s * 0.03, s * 0.025, [92, 58, 40]);
+    r.ellipse(cx, base - mh, mw / 2, s * 0.04, shade(c, -0.25));
+    r.ellipse(cx, base - mh + s * 0.01, mw / 2 - s * 0.03, s * 0.025, [92, 58, 40]);
     gloss(r, cx - mw * 0.38, base - mh * 0.85, mw * 0.07, mh * 0.6);
     // steam
     for (let i = 0; i < 3; i++) r.ring(cx - mw * 0.2 + i * mw * 0.2, base - mh - s * 0.14, s * 0.05, s * 0.012, WHITE, 0.6);
@@ -118,7 +94,7 @@ const products: Record<ProductKind, Draw> = {
     r.roundRect(cx - lw / 2, base - s * 0.42, lw, s * 0.42, lw * 0.12, [40, 36, 40]);
     r.roundRect(cx - lw / 2, base - s * 0.46, lw, s * 0.06, lw * 0.1, [214, 176, 96]);
     r.roundRect(cx - lw * 0.38, base - s * 0.62, lw * 0.76, s * 0.18, lw * 0.2, c);
-    r.triangle([[cx - lw * 0.38, base - s * 0.6], [cx + lw * 0.38, base - s * 0.7], [cx + lw * 0.38, base - s * 0.6]], c);
+    r.polygon([[cx - lw * 0.38, base - s * 0.6], [cx + lw * 0.38, base - s * 0.7], [cx + lw * 0.38, base - s * 0.6]], c);
     gloss(r, cx - lw * 0.3, base - s * 0.4, lw * 0.12, s * 0.34);
     // the cap lying beside it
     r.roundRect(cx + s * 0.14, base - lw * 0.9, s * 0.3, lw * 0.9, lw * 0.2, [40, 36, 40]);
@@ -130,16 +106,14 @@ const products: Record<ProductKind, Draw> = {
     const x0 = cx - w / 2;
     r.roundRect(x0, base - s * 0.1, w, s * 0.1, s * 0.05, [250, 250, 250]);
     r.roundRect(x0, base - s * 0.04, w, s * 0.04, s * 0.02, shade(c, -0.4), 0.6);
-    r.shape(
-      [x0, base - s * 0.44, x0 + w, base - s * 0.08],
-      (x, y) => {
-        const nx = (x - x0) / w;
-        const top = base - s * (0.12 + 0.3 * Math.max(0, 1 - Math.pow((nx - 0.22) / 0.5, 2)) + 0.04 * (nx < 0.3 ? 1 : 0));
-        const inside = Math.max(y - (base - s * 0.09), top - y);
-        return Math.max(inside, -Math.min(x - x0, x0 + w - x));
-      },
-      c,
-    );
+    // the upper: a curve over the sole, highest at the ankle
+    const upper: [number, number][] = [];
+    for (let i = 0; i <= 48; i++) {
+      const nx = i / 48;
+      upper.push([x0 + nx * w, base - s * (0.12 + 0.3 * Math.max(0, 1 - Math.pow((nx - 0.22) / 0.5, 2)) + 0.04 * (nx < 0.3 ? 1 : 0))]);
+    }
+    upper.push([x0 + w, base - s * 0.09], [x0, base - s * 0.09]);
+    r.polygon(upper, c);
     r.circle(x0 + w * 0.2, base - s * 0.36, s * 0.07, shade(c, -0.35));
     for (let i = 0; i < 4; i++) r.roundRect(x0 + w * (0.32 + i * 0.07), base - s * (0.33 - i * 0.035), w * 0.05, s * 0.02, s * 0.01, WHITE, 0.9);
     r.roundRect(x0 + w * 0.55, base - s * 0.2, w * 0.3, s * 0.04, s * 0.02, WHITE, 0.8);
@@ -147,11 +121,7 @@ const products: Record<ProductKind, Draw> = {
   headphones(r, cx, base, s, c) {
     shadow(r, cx, base, s * 0.42, s * 0.05);
     const cy = base - s * 0.38;
-    r.shape(
-      [cx - s * 0.4, cy - s * 0.36, cx + s * 0.4, cy],
-      (x, y) => Math.max(Math.abs(Math.hypot(x - cx, y - cy) - s * 0.32) - s * 0.035, y - cy),
-      shade(c, -0.2),
-    );
+    r.ring(cx, cy, s * 0.32, s * 0.07, shade(c, -0.2), 1, Math.PI, Math.PI * 2);
     for (const side of [-1, 1]) {
       r.roundRect(cx + side * s * 0.32 - s * 0.1, cy - s * 0.04, s * 0.2, s * 0.36, s * 0.09, c);
       r.roundRect(cx + side * s * 0.32 - s * 0.06, cy + s * 0.02, s * 0.12, s * 0.24, s * 0.06, shade(c, 0.25), 0.6);
@@ -176,17 +146,7 @@ const products: Record<ProductKind, Draw> = {
     const sy = base - ph + s * 0.02;
     const sw = pw - s * 0.04;
     const sh = ph - s * 0.04;
-    const screen = new Raster(Math.max(1, Math.round(sw)), Math.max(1, Math.round(sh))).gradient(shade(c, 0.2), shade(c, -0.3), Math.PI / 3);
-    for (let y = 0; y < screen.h; y++) {
-      for (let x = 0; x < screen.w; x++) {
-        // rounded screen corners
-        const qx = Math.max(0, Math.abs(x - screen.w / 2) - (screen.w / 2 - pw * 0.12));
-        const qy = Math.max(0, Math.abs(y - screen.h / 2) - (screen.h / 2 - pw * 0.12));
-        if (Math.hypot(qx, qy) > pw * 0.12) continue;
-        const i = (y * screen.w + x) * 4;
-        r.blend(Math.round(sx + x), Math.round(sy + y), [screen.data[i], screen.data[i + 1], screen.data[i + 2]], 1);
-      }
-    }
+    r.gradient(shade(c, 0.2), shade(c, -0.3), Math.PI / 3, { x: sx, y: sy, w: sw, h: sh, r: pw * 0.12 });
     r.circle(cx, base - ph * 0.62, pw * 0.18, WHITE, 0.55);
     r.roundRect(cx - pw * 0.3, base - ph * 0.34, pw * 0.6, s * 0.035, s * 0.017, WHITE, 0.7);
     r.roundRect(cx - pw * 0.2, base - ph * 0.26, pw * 0.4, s * 0.03, s * 0.015, WHITE, 0.5);
@@ -200,17 +160,10 @@ const products: Record<ProductKind, Draw> = {
       const len = s * (0.32 + rand() * 0.14);
       const lx = cx + Math.cos(a) * len * 0.6;
       const ly = base - s * 0.3 + Math.sin(a) * len * 0.75;
-      ellipse(r, lx, ly, s * 0.07, s * 0.15, shade(green, (i % 3) * 0.1));
+      r.ellipse(lx, ly, s * 0.07, s * 0.15, shade(green, (i % 3) * 0.1));
     }
-    r.shape(
-      [cx - s * 0.22, base - s * 0.32, cx + s * 0.22, base],
-      (x, y) => {
-        const t = (y - (base - s * 0.32)) / (s * 0.32);
-        const half = s * (0.22 - 0.06 * t);
-        return Math.max(Math.abs(x - cx) - half, Math.max(base - s * 0.32 - y, y - base));
-      },
-      c,
-    );
+    // a pot narrowing to its foot
+    r.polygon([[cx - s * 0.22, base - s * 0.32], [cx + s * 0.22, base - s * 0.32], [cx + s * 0.16, base], [cx - s * 0.16, base]], c);
     r.roundRect(cx - s * 0.24, base - s * 0.34, s * 0.48, s * 0.06, s * 0.02, shade(c, -0.15));
   },
   giftbox(r, cx, base, s, c) {
@@ -232,12 +185,13 @@ const products: Record<ProductKind, Draw> = {
       const fx = cx + (rand() - 0.5) * s * 0.56;
       r.circle(fx, top - rand() * s * 0.06, s * (0.06 + rand() * 0.05), hsl(rand() < 0.5 ? 20 + rand() * 30 : 90 + rand() * 40, 0.6, 0.5 + rand() * 0.15));
     }
-    r.shape(
-      [cx - s * 0.4, top, cx + s * 0.4, base],
-      (x, y) => Math.max(Math.hypot((x - cx) / 0.4, (y - top) / 0.3) / s - 1, top - y) * s * 0.3,
-      c,
-    );
-    ellipse(r, cx, top, s * 0.4, s * 0.035, shade(c, 0.3));
+    // the lower half of an ellipse below the rim
+    r.g.beginPath();
+    r.g.ellipse(cx, top, s * 0.4, s * 0.3, 0, 0, Math.PI);
+    r.g.closePath();
+    r.g.fillStyle = css(c);
+    r.g.fill();
+    r.ellipse(cx, top, s * 0.4, s * 0.035, shade(c, 0.3));
     r.roundRect(cx - s * 0.12, base - s * 0.03, s * 0.24, s * 0.03, s * 0.015, shade(c, -0.25));
   },
   watch(r, cx, base, s, c) {
@@ -254,7 +208,7 @@ const products: Record<ProductKind, Draw> = {
 };
 
 /** Kind and palette are drawn from the seed unless the caller or the seed's ending names a kind. */
-export function drawProduct(w: number, h: number, seed: string, kind?: ProductKind): Raster {
+export function drawProduct(w: number, h: number, seed: string, kind?: ProductKind): Pen {
   const rand = rng('product:' + seed);
   // a seed ending in "-<kind>" names its product
   const named = PRODUCT_KINDS.find((x) => seed.endsWith('-' + x));
@@ -264,7 +218,7 @@ export function drawProduct(w: number, h: number, seed: string, kind?: ProductKi
   const wall = hsl(hue, 0.35 + rand() * 0.25, 0.86 + rand() * 0.06);
   const table = hsl((hue + 20 + rand() * 40) % 360, 0.25 + rand() * 0.2, 0.72 + rand() * 0.1);
   const horizon = Math.round(h * (0.6 + rand() * 0.1));
-  const r = new Raster(w, h);
+  const r = new Pen(w, h);
   backdrop(r, wall, table, horizon);
   // props: a sun spot on the wall and a round pebble or two on the table
   r.circle(w * (0.15 + rand() * 0.7), h * (0.12 + rand() * 0.2), Math.min(w, h) * (0.12 + rand() * 0.12), WHITE, 0.22);

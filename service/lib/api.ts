@@ -13,6 +13,8 @@ export interface ServiceOptions {
   /** The service's own external origin, such as "https://shop.example"; '' to use the request's Host. */
   publicUrl: string;
   uploadDir: string;
+  /** where drawn pictures are kept */
+  mediaDir: string;
   uploadMaxBytes: number;
   staticDir: string;
   site: SiteSettings;

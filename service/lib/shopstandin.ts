@@ -51,9 +51,17 @@ function seededNumber(seed: string, min: number, max: number): number {
   return min + (n % (max - min + 1));
 }
 
+/** Goods pictures there are per platform: a goods id picks one, so no id makes the service draw a new one. */
+export const GOODS_PICTURES = 24;
+
+export function goodsPicture(pf: ShopPlatform, id: string): string {
+  return `/media/note/400x400/goods-${pf}-${seededNumber(`${pf}/${id}/picture`, 1, GOODS_PICTURES)}.png`;
+}
+
 /** the goods record of a stand-in goods page */
 export function standinGoods(origin: string, pf: ShopPlatform, id: string): Record<string, unknown> {
   const p = PLATFORMS[pf];
+  const picture = origin + goodsPicture(pf, id);
   const price = seededNumber(`${pf}/${id}/price`, 1990, 29900);
   const coupon = seededNumber(`${pf}/${id}/coupon`, 1, 5) * 100;
   const now = Math.floor(Date.now() / 1000);
@@ -62,8 +70,8 @@ export function standinGoods(origin: string, pf: ShopPlatform, id: string): Reco
     goods_pf: p.goods_pf,
     owner: p.owner,
     goods_name: `${p.name}好物 ${id}`,
-    picurl: `${origin}/media/note/400x400/goods-${pf}-${id}.png`,
-    picurls: [`${origin}/media/note/400x400/goods-${pf}-${id}.png`],
+    picurl: picture,
+    picurls: [picture],
     price: (price / 100).toFixed(2),
     price_after: ((price - coupon) / 100).toFixed(2),
     discount: (coupon / 100).toFixed(0),

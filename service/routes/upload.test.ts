@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Raster } from '../images/draw.ts';
+import { Pen } from '../images/canvas.ts';
 import { API, multipart, testService, type TestService } from '../test/helpers.ts';
 
 let svc: TestService;
@@ -9,7 +9,7 @@ afterEach(async () => {
   await svc?.close();
 });
 
-const PNG = new Raster(8, 8).gradient([255, 0, 0], [0, 0, 255]).toPng();
+const PNG = new Pen(8, 8).gradient([255, 0, 0], [0, 0, 255]).canvas.toBuffer('image/png');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]);

@@ -15,6 +15,8 @@ export interface TestService {
   app: FastifyInstance;
   db: Db;
   uploadDir: string;
+  /** where the service keeps the pictures it drew */
+  mediaDir: string;
   demoId: number;
   /** A valid login token of the demo member. */
   token: string;
@@ -25,19 +27,22 @@ export async function testService(over: Partial<BuildOptions> = {}): Promise<Tes
   const db = openDb(':memory:');
   seedDemo(db, { demoPassword: 'test-password' });
   const uploadDir = mkdtempSync(join(tmpdir(), 'shopnote-uploads-'));
-  const app = buildApp({ db, uploadDir, staticDir: join(uploadDir, 'no-build'), ...over });
+  const mediaDir = mkdtempSync(join(tmpdir(), 'shopnote-media-'));
+  const app = buildApp({ db, uploadDir, mediaDir, staticDir: join(uploadDir, 'no-build'), ...over });
   await app.ready();
   const demoId = (db.prepare('SELECT id FROM member WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id;
   return {
     app,
     db,
     uploadDir,
+    mediaDir,
     demoId,
     token: issueToken(db, demoId),
     async close() {
       await app.close();
       db.close();
       rmSync(uploadDir, { recursive: true, force: true });
+      rmSync(mediaDir, { recursive: true, force: true });
     },
   };
 }
