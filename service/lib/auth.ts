@@ -4,6 +4,7 @@
 // working token, and they expire a number of days after they were issued.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { now, type Db } from '../db/index.ts';
+import { stmt } from './stmt.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -82,11 +83,11 @@ export function revokeTokens(db: Db, memberId: number, keep?: string): void {
 /** The id of the active member a live token belongs to, or undefined. */
 export function memberIdForToken(db: Db, token: string | undefined, tokenDays = DEFAULT_TOKEN_DAYS): number | undefined {
   if (!token || token.length > 200) return undefined;
-  const row = db
-    .prepare(
-      `SELECT t.member_id AS id FROM member_token t JOIN member m ON m.id = t.member_id
-       WHERE t.token_hash = ? AND t.created_at > ? AND m.status = 1`,
-    )
-    .get(tokenHash(token), now() - tokenDays * DAY_SECONDS) as { id: number } | undefined;
+  // prepared once: every request with a login asks this
+  const row = stmt(
+    db,
+    `SELECT t.member_id AS id FROM member_token t JOIN member m ON m.id = t.member_id
+     WHERE t.token_hash = ? AND t.created_at > ? AND m.status = 1`,
+  ).get(tokenHash(token), now() - tokenDays * DAY_SECONDS) as { id: number } | undefined;
   return row?.id;
 }
