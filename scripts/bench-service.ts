@@ -1,12 +1,12 @@
-// Measures the stand-in service on this machine, in one run: a bare Fastify
-// hello-world, then "index/articlelist" (page 1 of the demo feed, for a
-// visitor and with a login), "index/appset" and "member/getmember" with a
-// valid login, each printed as
-// requests per second and as a ratio of the hello-world; then page 1 and a
-// deep page of a database of 10,000 notes, the deep one as a ratio of page 1.
+// Measures the stand-in service on this machine, in one run:
+// "index/articlelist" (page 1 of the demo feed, for a visitor and with a
+// login), "index/appset" and "member/getmember" with a valid login, each in
+// requests per second and as a ratio of a bare Fastify hello-world measured
+// in turn with it; then page 1000 of a database of 10,000 notes against its
+// page 1.
 // Everything runs in-process on free loopback ports with in-memory databases;
 // bounded in time.
-//   npm run bench:service    (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS)
+//   npm run bench:service    (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_WORKERS)
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +35,8 @@ type Autocannon = (opts: {
 }) => Promise<AutocannonResult>;
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
+const DURATION_S = Number(process.env.BENCH_SECONDS || 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
 // The load runs in worker threads, so it does not take the service's own thread.
 const WORKERS = Number(process.env.BENCH_WORKERS || 2);
@@ -69,7 +70,7 @@ async function service(name: string, notes = 0): Promise<{ base: string; token: 
 }
 
 let failed = false;
-async function measure(name: string, url: string, opts: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {}) {
+async function measure(url: string, opts: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {}) {
   const r = await autocannon({
     url,
     method: opts.method ?? 'POST',
@@ -81,13 +82,31 @@ async function measure(name: string, url: string, opts: { method?: 'GET' | 'POST
   });
   if (r.errors > 0 || r.non2xx > 0 || r.requests.total === 0) {
     failed = true;
-    console.log(`${name}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
+    console.log(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
   }
-  return { name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, total: r.requests.total };
+  return r.requests.average;
 }
 
-const row = (m: Awaited<ReturnType<typeof measure>>, ratio: string) =>
-  `${m.name.padEnd(38)} ${Math.round(m.rps).toString().padStart(7)} req/s  ${ratio.padStart(7)}   p50 ${m.p50} ms   p99 ${m.p99} ms   (${m.total} requests)`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const line = (name: string, rps: number, ratio: string) => `${name.padEnd(38)} ${Math.round(rps).toString().padStart(7)} req/s  ${ratio.padStart(7)}`;
+
+/**
+ * Rounds of the reference and the case in turn, so both see the same machine:
+ * the median of the case's rates and of its ratios to the reference of its round.
+ */
+async function against(reference: () => Promise<number>, run: () => Promise<number>) {
+  const rates: number[] = [];
+  const refs: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const ref = await reference();
+    const rps = await run();
+    refs.push(ref);
+    rates.push(rps);
+    ratios.push(rps / ref);
+  }
+  return { rps: median(rates), ref: median(refs), ratio: median(ratios) };
+}
 
 try {
   const hello = Fastify();
@@ -96,27 +115,30 @@ try {
   const demo = await service('demo');
   const deep = await service('deep', DEEP_NOTES);
   const login = (token: string) => ({ apitoken: token });
+  const helloWorld = () => measure(helloBase + '/', { method: 'GET' });
 
   console.log(
-    `stand-in service benchmark: ${CONNECTIONS} connections in ${WORKERS} load threads, ${DURATION_S} s per endpoint, node ${process.version}`,
+    `stand-in service benchmark: ${CONNECTIONS} connections in ${WORKERS} load threads, ${ROUNDS} rounds of ${DURATION_S} s ` +
+      `per endpoint, each against a round of a bare Fastify hello-world (GET), medians; node ${process.version}`,
   );
-  const base = await measure('hello-world (bare Fastify, GET)', helloBase + '/', { method: 'GET' });
-  console.log(row(base, '1.00x'));
+  const refs: number[] = [];
   for (const c of [
     { name: 'index/articlelist (page 1, visitor)', path: 'index/articlelist', body: 'pageindex=1', visitor: true },
     { name: 'index/articlelist (page 1, member)', path: 'index/articlelist', body: 'pageindex=1' },
     { name: 'index/appset', path: 'index/appset', body: '' },
     { name: 'member/getmember', path: 'member/getmember', body: '' },
   ]) {
-    const m = await measure(c.name, demo.base + c.path, { headers: c.visitor ? {} : login(demo.token), body: c.body });
-    console.log(row(m, (m.rps / base.rps).toFixed(2) + 'x'));
+    const m = await against(helloWorld, () => measure(demo.base + c.path, { headers: c.visitor ? {} : login(demo.token), body: c.body }));
+    refs.push(m.ref);
+    console.log(line(c.name, m.rps, m.ratio.toFixed(2) + 'x'));
   }
-  console.log(`a database of ${DEEP_NOTES} notes, "index/articlelist" with a login:`);
-  const p1 = await measure('  page 1', deep.base + 'index/articlelist', { headers: login(deep.token), body: 'pageindex=1' });
-  console.log(row(p1, (p1.rps / base.rps).toFixed(2) + 'x'));
-  const pd = await measure(`  page ${DEEP_PAGE}`, deep.base + 'index/articlelist', { headers: login(deep.token), body: `pageindex=${DEEP_PAGE}` });
-  console.log(row(pd, (pd.rps / base.rps).toFixed(2) + 'x'));
-  console.log(`  page ${DEEP_PAGE} takes ${(p1.rps / pd.rps).toFixed(2)}x the time of page 1`);
+  console.log(line('hello-world (bare Fastify, GET)', median(refs), '1.00x'));
+  console.log(`a database of ${DEEP_NOTES} notes, "index/articlelist" with a login, page ${DEEP_PAGE} against page 1:`);
+  const page = (n: number) => () => measure(deep.base + 'index/articlelist', { headers: login(deep.token), body: `pageindex=${n}` });
+  const d = await against(page(1), page(DEEP_PAGE));
+  console.log(line('  page 1', d.ref, ''));
+  console.log(line(`  page ${DEEP_PAGE}`, d.rps, ''));
+  console.log(`  page ${DEEP_PAGE} takes ${(1 / d.ratio).toFixed(2)}x the time of page 1 (median of the rounds)`);
 } finally {
   for (const s of servers) await s.close();
   for (const db of dbs) db.close();
