@@ -3,6 +3,7 @@
 // (a COUNT per row, OFFSET paging, the content parsed) gives on the same
 // data, for a visitor and for members, on every page and filter, and again
 // after each kind of change, so nothing kept between requests goes stale.
+// (The advert row is the route's own: it is no list row.)
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
 import { now } from '../db/index.ts';
@@ -11,6 +12,7 @@ import { issueToken } from '../lib/auth.ts';
 import { absUrl } from '../lib/members.ts';
 import { distanceKm, distanceText, memberSpot } from '../lib/notes.ts';
 import { API, FORM, form, testService, type TestService } from '../test/helpers.ts';
+import { adRow, type AdLite } from './feed.ts';
 
 const ORIGIN = 'http://shop.test';
 
@@ -106,28 +108,7 @@ function expectedNotes(db: Db, viewer: number, f: Fields) {
   if (!f.article_id && where.length === 1 && list.length >= 5) {
     const ads = db.prepare('SELECT * FROM ad WHERE enabled = 1 ORDER BY id').all() as Record<string, any>[];
     if (ads.length > 0) {
-      const ad = ads[(page - 1) % ads.length];
-      const pic = absUrl(ORIGIN, ad.image);
-      list.splice(5, 0, {
-        article_id: `ad-${ad.id}-${page}`,
-        memberid: 0,
-        header: '',
-        nickname: '推广',
-        follow_count: 0,
-        isfollowmember: 0,
-        is_video: 0,
-        article_pic: pic,
-        article_title: ad.title,
-        article_desc: ad.body,
-        praise: 0,
-        ispraise: 0,
-        favorites: 0,
-        isfavorites: 0,
-        comments: 0,
-        iscomment: 0,
-        praiselist: [],
-        article_content: { isad: 1, adid: ad.id, image: { src: pic, width: 690, height: 280, tags: [], filterstyle: '', mode: '' }, images: [] },
-      });
+      list.splice(5, 0, adRow(ads[(page - 1) % ads.length] as AdLite, page, ORIGIN));
     }
   }
   return paged(list, total, page);

@@ -32,14 +32,15 @@ import { stmt } from '../lib/stmt.ts';
 /** Where in each page of the open feed an advertisement row goes. */
 const AD_SLOT = 5;
 
-interface AdLite {
+export interface AdLite {
   id: number;
   title: string;
   image: string;
   body: string;
 }
 
-function adRow(ad: AdLite, page: number, origin: string) {
+/** The advert row of a page of the open feed. */
+export function adRow(ad: AdLite, page: number, origin: string) {
   const pic = absUrl(origin, ad.image);
   return {
     article_id: `ad-${ad.id}-${page}`,
