@@ -37,6 +37,8 @@ export interface StoreOptions {
 const DRAWING_VERSION = 'v1';
 const MEDIA_PATH = /\/media\/[A-Za-z0-9_/x.-]+\.png/g;
 const GOODS = new RegExp(`^note/400x400/goods-(?:${Object.keys(PLATFORMS).join('|')})-(\\d{1,3})\\.png$`);
+// the catalogue item a goods photo belongs to: "goods-<platform>-<goods id>[-b|-c]-<kind>"
+const CATALOGUE_PICTURE = /^note\/\d+x\d+\/goods-([1-5])-(\d{1,20})(?:-[bc])?-[a-z]+\.png$/;
 // the note a product photo belongs to: "<seed>-n<note id>-<picture>-<kind>"
 const NOTE_PICTURE = /^note\/\d+x\d+\/[A-Za-z0-9_-]*-n(\d{1,12})-\d+-[a-z]+\.png$/;
 
@@ -132,6 +134,17 @@ export class PictureStore {
     if (kind === 'note') {
       const goods = GOODS.exec(path);
       if (goods) return Number(goods[1]) >= 1 && Number(goods[1]) <= GOODS_PICTURES;
+      const item = CATALOGUE_PICTURE.exec(path);
+      if (item) {
+        return (
+          stmt(db, 'SELECT 1 FROM goods WHERE goods_pf = ? AND goods_id = ? AND (picurl = ? OR instr(picurls, ?) > 0)').get(
+            Number(item[1]),
+            item[2],
+            full,
+            JSON.stringify(full),
+          ) !== undefined
+        );
+      }
       const note = NOTE_PICTURE.exec(path);
       if (note) {
         return (
