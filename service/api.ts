@@ -9,8 +9,9 @@ import { articleRoutes } from './routes/article.ts';
 import { authRoutes } from './routes/auth.ts';
 import { linkRoutes } from './routes/links.ts';
 import { shopAuthRoutes } from './hosted/shopauth.ts';
+import { storeRoutes } from './routes/store.ts';
 
-export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes, ...feedRoutes, ...articleRoutes, ...authRoutes, ...linkRoutes, ...shopAuthRoutes];
+export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes, ...feedRoutes, ...articleRoutes, ...authRoutes, ...linkRoutes, ...shopAuthRoutes, ...storeRoutes];
 
 /** "controller/action" of every served endpoint, sorted. */
 export function listRoutes(): string[] {

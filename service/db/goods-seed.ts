@@ -50,7 +50,14 @@ function itemRow(item: CatalogueItem, i: number, t: number) {
   const points = rand() < 0.3 ? 0 : between(rand, 1, 60);
   const brand = BRANDS[between(rand, 0, BRANDS.length - 1)];
   const seed = `goods-${pf}-${goodsId}`;
-  const pictures = ['', '-b', '-c'].map((k) => `/media/note/750x750/${seed}${k}-${item.kind}.png`);
+  // three square photos, then the tall pictures of the item's detail (one to nine)
+  const longs = between(seeded(`goods-long:${item.name}`), 1, 9);
+  const pictures = [
+    ...['', '-b', '-c'].map((k) => `/media/note/750x750/${seed}${k}-${item.kind}.png`),
+    ...Array.from({ length: longs }, (_x, n) => `/media/note/750x1100/${seed}-l${n + 1}-${item.kind}.png`),
+  ];
+  // a few shops have no scores yet
+  const unrated = i % 9 === 4;
   return {
     goods_pf: pf,
     goods_id: goodsId,
@@ -70,9 +77,9 @@ function itemRow(item: CatalogueItem, i: number, t: number) {
     shopid: String(8000 + between(rand, 100, 999) * 10 + pf),
     shopname: `${brand}${SHOP_KIND[pf]}旗舰店`,
     goods_desc: DESCS[i % DESCS.length],
-    desc_txt: score(rand),
-    lgst_txt: score(rand),
-    serv_txt: score(rand),
+    desc_txt: unrated ? '' : score(rand),
+    lgst_txt: unrated ? '' : score(rand),
+    serv_txt: unrated ? '' : score(rand),
     self_buy_integral: points,
     self_up_buy_integral: points > 0 ? points * 2 : 0,
     goods_sign: pf === 2 ? `E9_${createHash('sha256').update(goodsId).digest('base64url').slice(0, 22)}` : '',
@@ -110,3 +117,54 @@ export function catalogueByName(db: Db, items: CatalogueItem[]): Map<string, Goo
   });
   return out;
 }
+
+/** The store's categories, in the order of its chips. */
+export const CATEGORIES = ['美妆个护', '服饰配件', '数码家电', '居家日用', '食品饮料', '运动户外', '母婴用品'];
+
+/** Adds the categories the store does not have yet; returns how many it added. */
+export function seedCategories(db: Db): number {
+  const insert = db.prepare('INSERT OR IGNORE INTO goods_category (cname, cnameicon, sort) VALUES (?, ?, ?)');
+  let added = 0;
+  CATEGORIES.forEach((cname, i) => {
+    added += insert.run(cname, '', i + 1).changes;
+  });
+  return added;
+}
+
+const more = (cname: string, items: [string, string][]): CatalogueItem[] => items.map(([name, kind]) => ({ name, kind, cname }));
+
+/**
+ * The store's goods beyond those the demo notes show: ten more of every
+ * category. They come after the notes' catalogue, so each keeps its place
+ * (and id) in the list the store seeds.
+ */
+export const STORE_GOODS: CatalogueItem[] = [
+  ...more('美妆个护', [
+    ['烟酰胺身体乳', 'bottle'], ['氨基酸洗发水', 'bottle'], ['控油散粉', 'jar'], ['眼部精华霜', 'jar'], ['保湿喷雾', 'bottle'],
+    ['哑光唇泥', 'lipstick'], ['持妆粉底液', 'bottle'], ['玫瑰护手霜', 'jar'], ['滋润润唇膏', 'lipstick'], ['舒缓面膜', 'giftbox'],
+  ]),
+  ...more('服饰配件', [
+    ['羊毛围巾', 'bag'], ['真丝发圈', 'giftbox'], ['链条斜挎包', 'bag'], ['复古帆布鞋', 'sneaker'], ['简约双肩包', 'bag'],
+    ['钢带腕表', 'watch'], ['珍珠耳钉礼盒', 'giftbox'], ['休闲老爹鞋', 'sneaker'], ['皮质钱包', 'bag'], ['防晒渔夫帽', 'bag'],
+  ]),
+  ...more('数码家电', [
+    ['无线充电器', 'phone'], ['机械键盘', 'giftbox'], ['运动耳机', 'headphones'], ['平板电脑', 'phone'], ['儿童手表', 'watch'],
+    ['便携充电宝', 'phone'], ['电动牙刷', 'bottle'], ['负离子吹风机', 'bottle'], ['迷你投影仪', 'giftbox'], ['入耳式耳机', 'headphones'],
+  ]),
+  ...more('居家日用', [
+    ['静音加湿器', 'bottle'], ['乳胶枕', 'giftbox'], ['多肉组合盆栽', 'plant'], ['玻璃保鲜盒', 'jar'], ['真空保温壶', 'bottle'],
+    ['陶瓷餐具套装', 'bowl'], ['无痕挂钩', 'giftbox'], ['纯棉毛巾', 'giftbox'], ['香薰扩香石', 'jar'], ['龟背竹', 'plant'],
+  ]),
+  ...more('食品饮料', [
+    ['每日坚果', 'jar'], ['冻干咖啡粉', 'jar'], ['红糖姜茶', 'mug'], ['手撕牛肉干', 'giftbox'], ['乌龙茶礼盒', 'giftbox'],
+    ['黑芝麻糊', 'bowl'], ['蜂蜜柚子茶', 'jar'], ['即食燕麦片', 'bowl'], ['无糖气泡水', 'bottle'], ['小粒咖啡豆', 'jar'],
+  ]),
+  ...more('运动户外', [
+    ['瑜伽垫', 'bag'], ['登山鞋', 'sneaker'], ['骑行水壶', 'bottle'], ['防风冲锋衣', 'bag'], ['智能跳绳', 'watch'],
+    ['露营折叠椅', 'bag'], ['健身护腕', 'bag'], ['速干毛巾', 'bag'], ['户外保温杯', 'mug'], ['越野跑鞋', 'sneaker'],
+  ]),
+  ...more('母婴用品', [
+    ['婴儿湿巾', 'giftbox'], ['宝宝面霜', 'jar'], ['宝宝学饮杯', 'mug'], ['儿童餐盘', 'bowl'], ['宝宝洗发沐浴露', 'bottle'],
+    ['婴儿背带', 'bag'], ['早教故事机', 'headphones'], ['儿童雨靴', 'sneaker'], ['宝宝溶豆', 'jar'], ['安抚玩偶礼盒', 'giftbox'],
+  ]),
+];

@@ -438,4 +438,34 @@ export const migrations: Migration[] = [
       CREATE INDEX topic_rank ON topic(article_count DESC, id);
     `,
   },
+  {
+    version: 10,
+    name: 'goods categories, goods favourites, store list orders',
+    sql: `
+      -- The store's goods categories in their order; a goods row names its
+      -- category by cname.
+      CREATE TABLE goods_category (
+        cid INTEGER PRIMARY KEY,
+        cname TEXT NOT NULL UNIQUE,
+        cnameicon TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      -- Goods a member collected, once per member and item (notes have
+      -- article_favorite).
+      CREATE TABLE goods_favorite (
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        goods_pk INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, goods_pk)
+      );
+      CREATE INDEX goods_favorite_goods ON goods_favorite(goods_pk);
+      -- The orders of the goods lists, so a page is read off an index: the
+      -- newest first (the default), by reward and by price; by sales has
+      -- goods_list already.
+      CREATE INDEX goods_newest ON goods(status, created_at DESC, id DESC);
+      CREATE INDEX goods_cname_newest ON goods(cname, status, created_at DESC, id DESC);
+      CREATE INDEX goods_reward ON goods(status, self_buy_integral DESC, id DESC);
+      CREATE INDEX goods_price ON goods(status, price_after_cents, id);
+    `,
+  },
 ];

@@ -5,7 +5,8 @@ import { randomInt } from 'node:crypto';
 import { hashPasswordAtStart } from '../lib/auth.ts';
 import { now, type Db } from './index.ts';
 import { hostedTexts } from './hosted-texts.ts';
-import { seedCatalogue, seedNotes } from './notes-seed.ts';
+import { CATALOGUE, seedCatalogue, seedNotes } from './notes-seed.ts';
+import { seedCategories, seedGoods, STORE_GOODS } from './goods-seed.ts';
 
 export interface SeedOptions {
   /** Password of the demo login (mobile 13800000000). */
@@ -131,6 +132,15 @@ const steps: Step[] = [
     name: 'notes and topics',
     run(db) {
       seedNotes(db);
+    },
+  },
+  {
+    // the store's categories and the rest of its goods; a database seeded
+    // before gets them on its next start
+    name: 'store catalogue',
+    run(db) {
+      seedCategories(db);
+      seedGoods(db, [...CATALOGUE, ...STORE_GOODS]);
     },
   },
 ];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API, FORM, form, testService, type TestService } from '../test/helpers.ts';
 import { GOODS_COLUMNS, goodsRecord, type GoodsRow } from '../lib/goods.ts';
 import { CATALOGUE, seedCatalogue } from '../db/notes-seed.ts';
+import { STORE_GOODS } from '../db/goods-seed.ts';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -140,7 +141,7 @@ const one = (pf: number, owner?: string) => rows().find((r) => r.goods_pf === pf
 describe('the goods catalogue', () => {
   it('holds goods of all five platforms, Taobao from both shop kinds, coupons and none', () => {
     const all = rows();
-    expect(all).toHaveLength(CATALOGUE.length);
+    expect(all).toHaveLength(CATALOGUE.length + STORE_GOODS.length);
     expect(new Set(all.map((r) => r.goods_pf))).toEqual(new Set([1, 2, 3, 4, 5]));
     expect(new Set(all.filter((r) => r.goods_pf === 3).map((r) => r.owner))).toEqual(new Set(['B', 'C']));
     expect(all.some((r) => r.discount_cents === 0)).toBe(true);
@@ -164,7 +165,9 @@ describe('the goods catalogue', () => {
     expect(g.goods_sign).not.toBe('');
     expect(g.zs_duo_id).not.toBe('');
     expect(g.picurl).toMatch(new RegExp(`^${ORIGIN}/media/note/400x400/goods-2-\\d+-\\w+\\.png$`));
-    expect(g.picurls).toHaveLength(3);
+    // three square photos, then one to nine tall pictures of the detail
+    expect((g.picurls as string[]).length).toBeGreaterThanOrEqual(4);
+    expect((g.picurls as string[]).length).toBeLessThanOrEqual(12);
     for (const p of g.picurls as string[]) expect(p.startsWith(ORIGIN + '/media/')).toBe(true);
   });
 
@@ -179,7 +182,7 @@ describe('the goods catalogue', () => {
 
   it('seeding again adds nothing', () => {
     expect(seedCatalogue(svc.db)).toBe(0);
-    expect(rows()).toHaveLength(CATALOGUE.length);
+    expect(rows()).toHaveLength(CATALOGUE.length + STORE_GOODS.length);
   });
 
   it('the goods tags of the demo notes carry catalogue records, pictures made whole', async () => {
