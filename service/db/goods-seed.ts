@@ -118,19 +118,6 @@ export function catalogueByName(db: Db, items: CatalogueItem[]): Map<string, Goo
   return out;
 }
 
-/** The store's categories, in the order of its chips. */
-export const CATEGORIES = ['美妆个护', '服饰配件', '数码家电', '居家日用', '食品饮料', '运动户外', '母婴用品'];
-
-/** Adds the categories the store does not have yet; returns how many it added. */
-export function seedCategories(db: Db): number {
-  const insert = db.prepare('INSERT OR IGNORE INTO goods_category (cname, cnameicon, sort) VALUES (?, ?, ?)');
-  let added = 0;
-  CATEGORIES.forEach((cname, i) => {
-    added += insert.run(cname, '', i + 1).changes;
-  });
-  return added;
-}
-
 const more = (cname: string, items: [string, string][]): CatalogueItem[] => items.map(([name, kind]) => ({ name, kind, cname }));
 
 /**

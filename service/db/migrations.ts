@@ -442,14 +442,17 @@ export const migrations: Migration[] = [
     version: 10,
     name: 'goods categories, goods favourites, store list orders',
     sql: `
-      -- The store's goods categories in their order; a goods row names its
-      -- category by cname.
+      -- The store's goods categories in their order (the demo goods are of
+      -- these); a goods row names its category by cname.
       CREATE TABLE goods_category (
         cid INTEGER PRIMARY KEY,
         cname TEXT NOT NULL UNIQUE,
         cnameicon TEXT NOT NULL DEFAULT '',
         sort INTEGER NOT NULL DEFAULT 0
       );
+      INSERT INTO goods_category (cid, cname, sort) VALUES
+        (1, '美妆个护', 1), (2, '服饰配件', 2), (3, '数码家电', 3), (4, '居家日用', 4),
+        (5, '食品饮料', 5), (6, '运动户外', 6), (7, '母婴用品', 7);
       -- Goods a member collected, once per member and item (notes have
       -- article_favorite).
       CREATE TABLE goods_favorite (

@@ -6,7 +6,7 @@ import { hashPasswordAtStart } from '../lib/auth.ts';
 import { now, type Db } from './index.ts';
 import { hostedTexts } from './hosted-texts.ts';
 import { CATALOGUE, seedCatalogue, seedNotes } from './notes-seed.ts';
-import { seedCategories, seedGoods, STORE_GOODS } from './goods-seed.ts';
+import { seedGoods, STORE_GOODS } from './goods-seed.ts';
 
 export interface SeedOptions {
   /** Password of the demo login (mobile 13800000000). */
@@ -135,11 +135,9 @@ const steps: Step[] = [
     },
   },
   {
-    // the store's categories and the rest of its goods; a database seeded
-    // before gets them on its next start
+    // the rest of the store's goods; a database seeded before gets them on its next start
     name: 'store catalogue',
     run(db) {
-      seedCategories(db);
       seedGoods(db, [...CATALOGUE, ...STORE_GOODS]);
     },
   },

@@ -37,8 +37,9 @@ export interface StoreOptions {
 const DRAWING_VERSION = 'v1';
 const MEDIA_PATH = /\/media\/[A-Za-z0-9_/x.-]+\.png/g;
 const GOODS = new RegExp(`^note/400x400/goods-(?:${Object.keys(PLATFORMS).join('|')})-(\\d{1,3})\\.png$`);
-// the catalogue item a goods photo belongs to: "goods-<platform>-<goods id>[-b|-c]-<kind>"
-const CATALOGUE_PICTURE = /^note\/\d+x\d+\/goods-([1-5])-(\d{1,20})(?:-[bc])?-[a-z]+\.png$/;
+// the catalogue item a goods photo belongs to: "goods-<platform>-<goods id>[-b|-c|-l<n>]-<kind>"
+// (-l<n>: the tall pictures of its detail)
+const CATALOGUE_PICTURE = /^note\/\d+x\d+\/goods-([1-5])-(\d{1,20})(?:-[bc]|-l\d{1,2})?-[a-z]+\.png$/;
 // the note a product photo belongs to: "<seed>-n<note id>-<picture>-<kind>"
 const NOTE_PICTURE = /^note\/\d+x\d+\/[A-Za-z0-9_-]*-n(\d{1,12})-\d+-[a-z]+\.png$/;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API, FORM, form, HOSTILE, testService, type TestService } from '../test/helpers.ts';
-import { CATEGORIES, STORE_GOODS } from '../db/goods-seed.ts';
+import { STORE_GOODS } from '../db/goods-seed.ts';
 import { CATALOGUE } from '../db/notes-seed.ts';
 import { seedDemo } from '../db/seed.ts';
 import { issueToken } from '../lib/auth.ts';
@@ -47,6 +47,8 @@ async function whole(fields: Record<string, string>): Promise<any[]> {
   throw new Error('the list did not end');
 }
 
+/** the categories migration 10 made, in the order of the chips */
+const CATEGORIES = ['美妆个护', '服饰配件', '数码家电', '居家日用', '食品饮料', '运动户外', '母婴用品'];
 const num = (v: string) => Number(v);
 /** the catalogue item a row was made from: its name ends the goods name */
 const inCat = (g: any, cname: string) => [...STORE_GOODS, ...CATALOGUE].some((c) => c.cname === cname && g.goods_name.endsWith(c.name));
@@ -78,17 +80,15 @@ describe('the store catalogue', () => {
     for (const c of b.data) expect(Object.keys(c).sort()).toEqual(['cid', 'cname', 'cnameicon']);
   });
 
-  it('a database seeded before the store gets its categories and goods on the next start, once', () => {
+  it('a database seeded before the store gets its goods on the next start, once', () => {
     const db = svc.db;
     const base = CATALOGUE.length;
     // as a database of the build before: the notes' goods only
     db.prepare(`DELETE FROM goods WHERE id > ?`).run(base);
-    db.prepare('DELETE FROM goods_category').run();
     db.prepare(`DELETE FROM demo_seed WHERE name = 'store catalogue'`).run();
     expect(seedDemo(db, { demoPassword: 'x' })).toEqual(['store catalogue']);
     const n = () => (db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n;
     expect(n()).toBe(base + STORE_GOODS.length);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM goods_category').get() as { n: number }).n).toBe(CATEGORIES.length);
     expect(seedDemo(db, { demoPassword: 'x' })).toEqual([]);
     expect(n()).toBe(base + STORE_GOODS.length);
   });
