@@ -13,8 +13,11 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/** where test and bench builds go: never dist/, which a running `npm start` serves */
+export const testBuildDir = (root: string) => join(root, 'dist-e2e');
+
 export function buildApp(root: string): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', testBuildDir(root)], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('vite build failed');
 }
 
@@ -28,7 +31,7 @@ export function startService(root: string, env: Record<string, string> = {}): Pr
       HOST: '127.0.0.1',
       DB_FILE: join(dir, 'e2e.db'),
       UPLOAD_DIR: join(dir, 'uploads'),
-      STATIC_DIR: join(root, 'dist'),
+      STATIC_DIR: testBuildDir(root),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
