@@ -2,13 +2,14 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { preloadEntryPage } from './scripts/vite-preload-entry.ts';
+import { precompress } from './scripts/vite-precompress.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [vue(), preloadEntryPage(appDir)],
+  plugins: [vue(), preloadEntryPage(appDir), precompress()],
   resolve: { alias: { '@': appDir } },
   build: {
     outDir: '../dist',

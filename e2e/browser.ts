@@ -39,3 +39,20 @@ export async function drag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** the demo member logged in through the service's login route and stored as the app stores a login; then a reload */
+export async function signInDemo(page: Page, base: string): Promise<void> {
+  const res = await page.request.post(base + '/index.php/api/v1/auth/login', {
+    form: { mobile: '13800000000', password: 'demo1234' },
+  });
+  const body = await res.json();
+  if (body.status_code !== 200) throw new Error('demo login failed: ' + body.message);
+  await page.evaluate(
+    ({ token, info }) => {
+      localStorage.setItem('shopnote:apitoken', JSON.stringify(token));
+      localStorage.setItem('shopnote:userinfo', JSON.stringify(info));
+    },
+    { token: body.apitoken, info: body.data },
+  );
+  await page.reload();
+}

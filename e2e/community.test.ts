@@ -120,7 +120,8 @@ describe('the discovery tab in a phone browser', () => {
     const title = await ad.locator('.gridcard__title').innerText();
     await ad.locator('.gridcard__title').scrollIntoViewIfNeeded();
     await ad.locator('.gridcard__title').tap();
-    await expect.poll(() => page.url()).toMatch(/#\/pages\/webview\/webview$/);
+    // the page's module may queue behind the covers a fresh service is still drawing
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/webview\/webview$/);
     const frame = page.frameLocator('iframe.webframe__view');
     await expect.poll(() => frame.locator('h1').innerText(), { timeout: 10000 }).toBe(title);
   });

@@ -2,7 +2,7 @@
 // the built app: a banner of the discovery tab, and push messages.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { drag, launch, phone } from './browser';
+import { drag, launch, phone, signInDemo } from './browser';
 
 let browser: Browser;
 let page: Page;
@@ -14,19 +14,7 @@ beforeAll(async () => {
   browser = await launch();
   ({ page, context } = await phone(browser));
   await page.goto(base + '/');
-  // log in as the demo member through the service, as the login page stores it
-  await page.evaluate(async () => {
-    const res = await fetch('/index.php/api/v1/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mobile: '13800000000', password: 'demo1234' }).toString(),
-    });
-    const body = await res.json();
-    if (body.status_code !== 200) throw new Error('demo login failed: ' + body.message);
-    localStorage.setItem('shopnote:apitoken', JSON.stringify(body.apitoken ?? res.headers.get('apitoken')));
-    localStorage.setItem('shopnote:userinfo', JSON.stringify(body.data));
-  });
-  await page.reload();
+  await signInDemo(page, base);
   await page.waitForFunction(() => !!localStorage.getItem('shopnote:uniappset'));
 });
 afterAll(async () => {

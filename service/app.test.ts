@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -117,5 +118,73 @@ describe('the built app', () => {
     // API routes still answer beside the static files.
     expect((await svc.app.inject({ method: 'POST', url: API + 'x/y' })).json().status_code).toBe(404);
     rmSync(dist, { recursive: true, force: true });
+  });
+});
+
+describe('serving the build', () => {
+  const script = 'export const x = "' + 'a'.repeat(4000) + '";\n';
+  let dist: string;
+  // a build as Vite leaves it, with the copies the build step makes
+  async function served(opts: { publicUrl?: string } = {}) {
+    dist = mkdtempSync(join(tmpdir(), 'shopnote-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    const html = '<!doctype html><title>购物笔记</title><script type="module" src="./assets/index-AbCd1234.js"></script>';
+    writeFileSync(join(dist, 'index.html'), html);
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(html));
+    writeFileSync(join(dist, 'assets/index-AbCd1234.js'), script);
+    writeFileSync(join(dist, 'assets/index-AbCd1234.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dist, 'assets/index-AbCd1234.js.gz'), gzipSync(script));
+    writeFileSync(join(dist, 'assets/tab-Zz9_8-7y.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    svc = await testService({ staticDir: dist, ...opts });
+    return svc;
+  }
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding %s: the script in encoding %s, the same bytes, varying by encoding', async (accept, encoding, decode) => {
+    const s = await served();
+    const res = await s.app.inject({ method: 'GET', url: '/assets/index-AbCd1234.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it('hashed assets are cached for good; index.html is asked again each time, under the policy', async () => {
+    const s = await served();
+    for (const url of ['/assets/index-AbCd1234.js', '/assets/tab-Zz9_8-7y.png']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toBeUndefined();
+    }
+    for (const url of ['/', '/index.html']) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(res.rawPayload).toString()).toContain('<title>购物笔记</title>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval|\*)/);
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).toContain("frame-ancestors 'self'");
+    }
+    // a build without a brotli copy still answers, with what it has
+    const html = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(html.statusCode).toBe(200);
+    expect(html.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('PUBLIC_URL, when the service hands out addresses of another origin, is allowed for pictures and requests', async () => {
+    const s = await served({ publicUrl: 'https://shop.example' });
+    const csp = String((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(csp).toMatch(/img-src [^;]*https:\/\/shop\.example/);
+    expect(csp).toMatch(/connect-src 'self' https:\/\/shop\.example/);
   });
 });

@@ -2,12 +2,10 @@
 // "/index.php/api/v1/<controller>/<action>", the hosted web pages, and the
 // built app at "/". Tests drive it with app.inject; main.ts makes it listen.
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Db } from './db/index.ts';
 import { apiRoutes, listRoutes } from './api.ts';
 import { API_PREFIX, Ctx, Refusal, refusal, type ServiceOptions } from './lib/api.ts';
@@ -19,6 +17,7 @@ import { registerHosted } from './hosted/pages.ts';
 import { registerLinkPages } from './hosted/links.ts';
 import { registerWechatStandin } from './lib/wechat.ts';
 import { registerShopAuth } from './hosted/shopauth.ts';
+import { registerAppFiles } from './lib/appfiles.ts';
 
 export { listRoutes };
 
@@ -131,7 +130,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const staticRoot = opts.staticDir;
   if (existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {
-    app.register(fastifyStatic, { root: resolve(staticRoot), prefix: '/', index: 'index.html' });
+    registerAppFiles(app, staticRoot, opts.publicUrl);
   } else {
     app.get('/', (_req, reply) =>
       reply

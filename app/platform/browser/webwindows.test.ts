@@ -13,18 +13,22 @@ afterEach(() => {
 describe('pages of our own origin in a web window', () => {
   const html = '<!doctype html><html><head><title>t</title></head><body><a href="/x">x</a></body></html>';
 
-  it('keep their policy, with a nonce for the relay script and their origin for \'self\'', () => {
+  const relay = (doc: string) => /<script src="([^"]+)" data-message="[^"]+" data-hash="([^"]*)"><\/script>/.exec(doc)!;
+
+  it('keep their policy, with their origin for \'self\' and the relay script allowed by its address', () => {
     const doc = srcdocFor(html, 'http://host.test/app/help.html#/a', "default-src 'none'; style-src 'self'; base-uri 'none'; frame-ancestors 'self'");
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(doc)![1];
-    const nonce = /<script nonce="([0-9a-f]+)">/.exec(doc)![1];
-    expect(policy).toBe(`default-src 'none'; style-src http://host.test; script-src 'nonce-${nonce}'`);
+    const [, src, hash] = relay(doc);
+    // a file, not inline: the app's own policy, which the frame inherits, allows no inline script
+    expect(src).toMatch(/^http:\/\/.+\/webwindow-relay/);
+    expect(policy).toBe(`default-src 'none'; style-src http://host.test; script-src ${src}`);
+    expect(hash).toBe('#/a');
     expect(doc.indexOf('<base href="http://host.test/app/help.html#/a">')).toBeLessThan(doc.indexOf('Content-Security-Policy'));
-    expect(doc).toContain('"#/a"');
   });
 
-  it('a page script-src of its own keeps it and gains only the nonce', () => {
+  it('a page script-src of its own keeps it and gains only the relay', () => {
     const doc = srcdocFor(html, 'http://host.test/h5/', "script-src 'self'");
-    expect(/content="([^"]+)"/.exec(doc)![1]).toMatch(/^script-src http:\/\/host\.test 'nonce-[0-9a-f]+'$/);
+    expect(/content="([^"]+)"/.exec(doc)![1]).toBe(`script-src http://host.test ${relay(doc)[1]}`);
   });
 });
 

@@ -9,6 +9,9 @@
 // thing it can send is an address); other pages load directly and reach us
 // only through `navigate(url)` (window.__shopnoteWebWindows, used by e2e).
 import type { Logger, Router, WebWindowHandle, WebWindowOptions, WebWindows } from '../types';
+// a style sheet of the build, not a <style> written at run time, which the app's policy refuses
+import './webwindows.css';
+import relayUrl from './webwindow-relay.js?url&no-inline';
 
 export interface WebWindowsStandin {
   /** the page in the top window loads this address (false: no window open) */
@@ -27,48 +30,21 @@ declare global {
 
 const MESSAGE = 'shopnote-webwindow-navigate';
 
-const STYLE = `
-.sn-webwin{position:fixed;inset:0;z-index:1500;display:flex;flex-direction:column;background:#fff}
-.sn-webwin-bar{flex:none;display:flex;align-items:center;height:44px;padding:0 6px;border-bottom:1px solid #eee;background:#fff;color:#333;font-size:15px}
-.sn-webwin-bar button{border:0;background:none;color:#333;font-size:15px;padding:0 10px;height:44px}
-.sn-webwin-title{flex:1;text-align:center;font-size:17px;font-weight:500;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.sn-webwin-side{display:flex;min-width:96px}
-.sn-webwin-side.right{justify-content:flex-end}
-.sn-webwin-body{position:relative;flex:1}
-.sn-webwin-body iframe{position:absolute;inset:0;width:100%;height:100%;border:0;background:#fff}
-.sn-webwin-edge{position:absolute;left:0;top:0;bottom:0;width:16px;z-index:1;touch-action:pan-y}
-.sn-webwin-sub{position:absolute;border:0;border-radius:20px;color:#fff;background:linear-gradient(90deg,#ff5a3c,#ff2424) center/cover no-repeat;box-shadow:0 2px 6px rgba(255,36,36,.35)}
-`;
-
-/** the script drawn into pages of our own origin: link taps and GET forms come back as addresses */
-function relayScript(hash: string): string {
-  return `(function(){var h=${JSON.stringify(hash)};if(h){try{history.replaceState(null,'',h)}catch(e){}}
-function send(u){parent.postMessage({type:${JSON.stringify(MESSAGE)},url:String(u)},'*')}
-document.addEventListener('click',function(e){var t=e.target;var a=t&&t.closest?t.closest('a[href]'):null;if(!a)return;var r=a.getAttribute('href')||'';if(r.charAt(0)==='#')return;e.preventDefault();send(a.href)},true);
-document.addEventListener('submit',function(e){var f=e.target;if(!f||(f.method||'get').toLowerCase()!=='get')return;e.preventDefault();var u=new URL(f.action||document.baseURI);u.search=new URLSearchParams(new FormData(f)).toString();send(u.href)},true);})();`;
-}
-
-function nonce(): string {
-  const b = new Uint8Array(12);
-  globalThis.crypto?.getRandomValues?.(b);
-  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('') || String(Date.now());
-}
-
 /**
  * The page's own policy, kept inside the srcdoc document: 'self' names the
- * page's origin (the document itself is opaque), the relay script gets a
- * nonce, base-uri gives way to our <base>, and what a <meta> policy cannot
- * carry (frame-ancestors, report-uri, sandbox) is left to the header.
+ * page's origin (the document itself is opaque), the relay script is allowed
+ * by its address, base-uri gives way to our <base>, and what a <meta> policy
+ * cannot carry (frame-ancestors, report-uri, sandbox) is left to the header.
  */
-function policyFor(header: string | null, origin: string, n: string): string {
+function policyFor(header: string | null, origin: string, relay: string): string {
   const dirs = (header ?? '')
     .split(';')
     .map((d) => d.trim())
     .filter((d) => d && !/^(base-uri|frame-ancestors|report-uri|sandbox)\b/i.test(d))
     .map((d) => d.replace(/'self'/g, origin));
   const script = dirs.findIndex((d) => /^script-src\b/i.test(d));
-  if (script >= 0) dirs[script] = dirs[script].replace(/'none'/g, '') + ` 'nonce-${n}'`;
-  else dirs.push(`script-src 'nonce-${n}'`);
+  if (script >= 0) dirs[script] = dirs[script].replace(/\s*'none'/g, '') + ` ${relay}`;
+  else dirs.push(`script-src ${relay}`);
   return dirs.join('; ');
 }
 
@@ -78,11 +54,11 @@ function escAttr(s: string): string {
 
 export function srcdocFor(html: string, url: string, policyHeader: string | null): string {
   const u = new URL(url);
-  const n = nonce();
+  const relay = new URL(relayUrl, globalThis.location?.href ?? u.href).href;
   const head =
     `<base href="${escAttr(u.href)}">` +
-    `<meta http-equiv="Content-Security-Policy" content="${escAttr(policyFor(policyHeader, u.origin, n))}">` +
-    `<script nonce="${n}">${relayScript(u.hash)}</script>`;
+    `<meta http-equiv="Content-Security-Policy" content="${escAttr(policyFor(policyHeader, u.origin, relay))}">` +
+    `<script src="${escAttr(relay)}" data-message="${MESSAGE}" data-hash="${escAttr(u.hash)}"></script>`;
   const m = /<head[^>]*>/i.exec(html);
   return m ? html.slice(0, m.index + m[0].length) + head + html.slice(m.index + m[0].length) : head + html;
 }
@@ -115,13 +91,6 @@ export function createWebWindows(opts: { router: Router; log: Logger }): WebWind
   const doc = globalThis.document;
   const opened: WebWindowsStandin['opened'] = [];
   const live: { id: string; navigate(url: string): void; current(): string; close(): void }[] = [];
-
-  if (doc && !doc.getElementById('sn-webwin-style')) {
-    const style = doc.createElement('style');
-    style.id = 'sn-webwin-style';
-    style.textContent = STYLE;
-    doc.head.appendChild(style);
-  }
 
   if (typeof window !== 'undefined') {
     window.__shopnoteWebWindows = {
