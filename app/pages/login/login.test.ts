@@ -15,7 +15,11 @@ describe('login page', () => {
     const app = await openStack([LOGIN], { storage: { uniappset: settings({ mobilelogin }) } });
     expect(app.text()).toContain('微信登录');
     expect(app.text()).toContain('好东西MARK一下');
-    expect(!!app.page()!.querySelector('img[alt="手机号登录"]')).toBe(arrow);
+    // a labelled button with a drawn chevron, not a picture from the service
+    const way = [...app.page()!.querySelectorAll('button')].find((b) => b.textContent!.trim() === '手机号登录');
+    expect(!!way).toBe(arrow);
+    if (way) expect(way.querySelector('svg path')).not.toBeNull();
+    expect(app.page()!.querySelector('img[src*="login_jt"]')).toBeNull();
     if (arrow) {
       await tap(app, '手机号登录');
       expect(paths(app)).toEqual(['pages/main/community', 'pages/login/login', 'pages/login/phonelogin']);
@@ -94,6 +98,21 @@ describe('login page', () => {
       expect(app.vm()!.isbindwx).toBe(true);
       expect(toasts(app)).toEqual([]);
     });
+
+    it.each([['empty', ''], ['null', null], ['an empty record', {}], ['a list', []]])(
+      'a 200 whose data is %s is a failure: the member is told, nothing is stored, the page stays',
+      async (_n, data) => {
+        const app = await openStack([LOGIN]);
+        app.fake.http.reply('auth/unionlogin', { status_code: 200, message: '登录成功', data });
+        await tap(app, '微信登录');
+        expect(toasts(app)).toEqual(['登录失败,请稍后再试!']);
+        vi.advanceTimersByTime(5000);
+        await app.flush();
+        expect(paths(app).at(-1)).toBe('pages/login/login');
+        expect(app.fake.storage.data.userinfo).toBeUndefined();
+        expect(app.fake.http.requests.map((r) => r.endpoint)).not.toContain('member/noticeupdate');
+      },
+    );
 
     it('another refusal shows "[code]message" and the page stays', async () => {
       const app = await openStack([LOGIN]);

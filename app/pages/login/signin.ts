@@ -1,5 +1,6 @@
 // What the sign-in pages share: the number check, the form checks in their
-// fixed order, the SMS countdown on the page's own timer, and the toast.
+// fixed order, the SMS countdown on the page's own timer, the toast, and the
+// guard that keeps one request of a submitting button out at a time.
 import { platform } from '@/platform';
 import type { PageHandle } from '@/platform/types';
 import type { userinfo } from '@/util/main';
@@ -47,6 +48,25 @@ export function checkCodeForm(f: codeform): boolean {
     }
   }
   return true;
+}
+
+export interface submitter {
+  /** true while the button's request (or chain of requests) is out */
+  submitting: boolean;
+}
+
+/**
+ * A submitting button sends one request at a time: while one is out, a tap
+ * does nothing. `send(done)` sends it; `done` opens the button again, on a
+ * refusal, a failure or an end that stays on the page. After a success that
+ * leaves the page the button stays shut, so no second login goes out.
+ */
+export function submitOnce(vm: submitter, send: (done: () => void) => void): void {
+  if (vm.submitting) return;
+  vm.submitting = true;
+  send(() => {
+    vm.submitting = false;
+  });
 }
 
 export interface countdown {
