@@ -162,9 +162,14 @@ describe('shop openers', () => {
     expect(fake.plugins.alibc!.opened).toEqual([]);
   });
 
-  it('tbsdk without the plugin does nothing', () => {
+  it.each([1, 2, 3])('tbsdk mode %i without the plugin does nothing: no request, no toast', async (mode) => {
     fake.plugins.alibc = null;
-    expect(() => mainapi.tbsdk(2, web)).not.toThrow();
+    fake.http.reply('index/tbauthstate', { status_code: 200, message: '', data: { state: 's' } });
+    mainapi.tbsdk(mode, web);
+    await fake.settle();
+    expect(fake.http.requests).toEqual([]);
+    expect(fake.feedback.toasts).toEqual([]);
+    expect(fake.webWindows.top()).toBeNull();
   });
 
   it('openpdd builds the scheme address; "&" and "=" of the link are encoded', () => {

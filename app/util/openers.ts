@@ -144,12 +144,13 @@ export function openUseWebview(address: string): void {
  */
 export function tbsdk(mode: number | string, address?: string): void {
   const sdk = platform.plugins.get('UZK-Alibcsdk');
+  // without the SDK nothing happens: no authorization state is asked for
+  if (!sdk) return;
   const v = platform.storage.get('userinfo');
   const memberid = v && typeof v === 'object' ? String((v as Record<string, any>).id ?? '') : '';
   platform.log.log([memberid, '会员id'], where);
   const m = String(mode);
   const run = (url: string | null) => {
-    if (!sdk) return;
     sdk
       .init()
       .then(() => {
