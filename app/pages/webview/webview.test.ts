@@ -4,7 +4,7 @@ import { mountApp } from '@/test/runtime';
 const frame = (el: HTMLElement) => el.querySelector<HTMLIFrameElement>('.webframe__view');
 
 describe('the web-view page', () => {
-  it('shows webviewurl in a sandboxed frame, moved below the bar after 500 ms', async () => {
+  it('shows webviewurl in a sandboxed frame that nothing moves once drawn', async () => {
     vi.useFakeTimers();
     try {
       const url = 'http://service.test/tuia/activity.html?ad=1&device_id=d&userId=7';
@@ -12,10 +12,12 @@ describe('the web-view page', () => {
       const f = frame(app.el)!;
       expect(f.getAttribute('src')).toBe(url);
       expect(f.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
-      expect(f.style.top).toBe('0px');
-      vi.advanceTimersByTime(500);
+      // the frame's place below the bar is its style sheet's; no timer writes it later
+      const before = f.getAttribute('style');
+      vi.advanceTimersByTime(1000);
       await app.flush();
-      expect(frame(app.el)!.style.top).toBe('69px');
+      expect(frame(app.el)).toBe(f);
+      expect(f.getAttribute('style')).toBe(before);
     } finally {
       vi.useRealTimers();
     }
@@ -31,6 +33,15 @@ describe('the web-view page', () => {
     await app.flush();
     expect(app.fake.clipboard.writes).toEqual([`好物\n快抢\n${url}\n`]);
     expect(app.fake.feedback.modals).toEqual([]);
+    expect(app.fake.feedback.toasts).toEqual([{ title: '复制成功', icon: 'none' }]);
+  });
+
+  it('"分享" when the clipboard refuses says so', async () => {
+    const app = await mountApp({ fake: { storage: { webviewurl: 'https://shop.example/a' } }, url: '/pages/webview/webview' });
+    app.fake.clipboard.write = () => Promise.resolve(false);
+    (app.el.querySelector('.webframe__share') as HTMLElement).click();
+    await app.flush();
+    expect(app.fake.feedback.toasts.map((t) => t.title)).toEqual(['复制失败,请稍后再试!']);
   });
 
   it('an address of a no-share host: no "分享"', async () => {
