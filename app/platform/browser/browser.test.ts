@@ -160,10 +160,20 @@ describe('device', () => {
     expect(platformOf(ua, configured)).toBe(expected);
   });
 
+  it.each([
+    [375, 375],
+    [480, 480],
+    [1280, 480],
+  ])('a window %i wide reports a screen of %i: the phone-wide column the app is drawn in', (inner, width) => {
+    vi.stubGlobal('innerWidth', inner);
+    vi.stubGlobal('screen', { width: inner, height: 800 });
+    expect(createDevice().systemInfo()).toMatchObject({ windowWidth: width, screenWidth: width });
+  });
+
   it('reads the platform setting from localStorage and keeps one device id', async () => {
     localStorage.setItem('shopnote.platform', 'ios');
     const d = createDevice();
-    expect(d.systemInfo()).toMatchObject({ platform: 'ios', statusBarHeight: 0, windowWidth: window.innerWidth });
+    expect(d.systemInfo()).toMatchObject({ platform: 'ios', statusBarHeight: 0 });
     const id = await d.deviceId();
     expect(id).toMatch(/\w{8,}/);
     expect(await createDevice().deviceId()).toBe(id);

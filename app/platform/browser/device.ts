@@ -27,6 +27,9 @@ function safeAreaTop(): number {
   return Math.round(px);
 }
 
+/** the widest the app is drawn: a phone-wide column in a wider window (--sn-column of app.css) */
+export const COLUMN_PX = 480;
+
 export function createDevice(): Device {
   let statusBar: number | null = null;
   // the window's size is read once and again only after a resize: reading it
@@ -43,9 +46,10 @@ export function createDevice(): Device {
       return {
         platform: platformOf(globalThis.navigator?.userAgent ?? '', setting('platform')),
         statusBarHeight: statusBar,
-        screenWidth: w?.screen?.width || size.width,
+        // the app's screen is the column it is drawn in, not the desktop's
+        screenWidth: Math.min(w?.screen?.width || size.width, COLUMN_PX),
         screenHeight: w?.screen?.height || size.height,
-        windowWidth: size.width,
+        windowWidth: Math.min(size.width, COLUMN_PX),
         windowHeight: size.height,
         pixelRatio: w?.devicePixelRatio || 1,
       };
