@@ -4,6 +4,8 @@
 import { platform } from '@/platform';
 import type { PageHandle } from '@/platform/types';
 import type { userinfo } from '@/util/main';
+import { envelope, isRecord, text } from '@/util/safe';
+import type { apiresponse } from '@/util/utilajax';
 
 /** a mainland mobile number: "1", one of 3 to 9, nine more digits */
 export const mobilePattern = /^1[3-9]\d{9}$/;
@@ -95,7 +97,18 @@ export function startCountdown(vm: countdown): void {
 
 /** a reply's `data` that is a member record */
 export function isMember(d: unknown): d is userinfo {
-  return d !== null && typeof d === 'object' && !Array.isArray(d) && Object.keys(d).length > 0;
+  return isRecord(d) && Object.keys(d).length > 0;
+}
+
+/** the member record a reply carries in `data`, or null */
+export function memberOf(res: apiresponse): userinfo | null {
+  const d = envelope(res)?.data;
+  return isMember(d) ? d : null;
+}
+
+/** what a reply says, for its toast: the service's message, or "请稍后再试" when it sent none */
+export function messageOf(res: apiresponse): string {
+  return text(envelope(res)?.message) || '请稍后再试';
 }
 
 /** the inviter's code kept from a shared link, "" when none */

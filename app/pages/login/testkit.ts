@@ -2,7 +2,7 @@
 // field as the member types, tap by text, read the toasts and the stack.
 import { h } from 'vue';
 import { mountApp, type MountedApp } from '@/test/runtime';
-import { createFakePlatform, type FakeOptions } from '@/platform/fake';
+import { createFakePlatform, type FakeOptions, type FakePlatform } from '@/platform/fake';
 import { definePage } from '@/platform/runtime';
 
 export const member = { id: 42, nickname: '新朋友', mobile: '13912345678', invitation_code: 'NEW001' };
@@ -19,10 +19,16 @@ const others = {
   'pages/store/details': stub('goodsdetails'),
 };
 
-/** the app on the discovery tab with `urls` opened above it, one after the other */
-export async function openStack(urls: string[], opts: FakeOptions = {}): Promise<MountedApp> {
+/** a fake with the cached settings the sign-in pages read */
+export function signinFake(opts: FakeOptions = {}): FakePlatform {
   const fake = createFakePlatform({ ...opts, storage: { uniappset: settings(), ...(opts.storage ?? {}) } });
   fake.http.reply('member/noticeupdate', { status_code: 200, message: 'ok', data: '' });
+  return fake;
+}
+
+/** the app on the discovery tab with `urls` opened above it, one after the other */
+export async function openStack(urls: string[], opts: FakeOptions | FakePlatform = {}): Promise<MountedApp> {
+  const fake = 'http' in opts ? opts : signinFake(opts);
   const app = await mountApp({ fake, pages: others });
   for (const url of urls) {
     app.runtime.navigateTo(url);
