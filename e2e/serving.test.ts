@@ -26,13 +26,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/**
- * Vant's style sheet names an outside fallback (a CDN's .woff) after the
- * data: source of its icon font; the policy refuses that address, as it
- * should, and the font loads from its data: source.
- */
-const vantFontFallback = (text: string) => /font-src/.test(text) && /at\.alicdn\.com/.test(text);
-const refusals = () => refused.filter((t) => !vantFontFallback(t));
 
 const push = (link: unknown) => page.evaluate((x) => window.__shopnotePush!.open(JSON.stringify(x)), link);
 const win = () => page.locator('.sn-webwin');
@@ -100,6 +93,6 @@ describe('the built app as the stand-in serves it', () => {
     }, `${base}/h5/#/pages/ads/ads/?id=1`);
     expect((await frameHeading('iframe.webframe__view')).length).toBeGreaterThan(0);
 
-    expect(refusals()).toEqual([]);
+    expect(refused).toEqual([]);
   });
 });
