@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { drag, launch, phone } from './browser';
+import { drag, launch, phone, signInDemo } from './browser';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -71,20 +71,7 @@ describe('the discovery tab in a phone browser', () => {
   });
 
   it('a logged-in member likes a note and the count stays after a reload', async () => {
-    // the demo login through the service's own login route
-    const res = await page.request.post(base + '/index.php/api/v1/auth/login', {
-      form: { mobile: '13800000000', password: 'demo1234' },
-    });
-    const body = await res.json();
-    expect(body.status_code).toBe(200);
-    await page.evaluate(
-      ({ token, info }) => {
-        localStorage.setItem('shopnote:apitoken', JSON.stringify(token));
-        localStorage.setItem('shopnote:userinfo', JSON.stringify(info));
-      },
-      { token: body.apitoken, info: body.data },
-    );
-    await page.reload();
+    await signInDemo(page, base);
     await expect.poll(() => cards().count()).toBeGreaterThanOrEqual(10);
     await expect.poll(() => page.locator('.loadinglogin').count()).toBe(0);
 

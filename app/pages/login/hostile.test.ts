@@ -40,25 +40,22 @@ const bound = (app: MountedApp) => {
 const bindForm = (app: MountedApp) => Object.assign(app.vm()!, { isregister: true, buttontext: '绑定' });
 const codeForm = { mobile: '13912345678', mobile_captcha: '123456', password: 'abc123', newpassword: 'abc123' };
 
+/** the binding form: a login by code, then the binding */
+const bindRoad: road = {
+  stack: [LOGIN, '/pages/login/register?isbindwx=1'],
+  fields: { mobile: '13800000000', mobile_captcha: '123456' },
+  button: '绑定',
+  prepare: bindForm,
+  done: bound,
+};
+
 /** the button whose road sends each endpoint */
 const roads: Record<keyof typeof good, road> = {
   'auth/login': { stack: [LOGIN, PHONE], fields: { mobile: '13912345678', password: 'pw' }, button: '登录', done: loggedIn },
   'auth/unionlogin': { stack: [LOGIN], fields: {}, button: '微信登录', done: loggedIn },
   'auth/register': { stack: [LOGIN, PHONE, '/pages/login/register'], fields: codeForm, button: '注册', done: loggedIn },
-  'auth/logincaptcha': {
-    stack: [LOGIN, '/pages/login/register?isbindwx=1'],
-    fields: { mobile: '13800000000', mobile_captcha: '123456' },
-    button: '绑定',
-    prepare: bindForm,
-    done: bound,
-  },
-  'member/unionbind': {
-    stack: [LOGIN, '/pages/login/register?isbindwx=1'],
-    fields: { mobile: '13800000000', mobile_captcha: '123456' },
-    button: '绑定',
-    prepare: bindForm,
-    done: bound,
-  },
+  'auth/logincaptcha': bindRoad,
+  'member/unionbind': bindRoad,
   'auth/forgetpwd': {
     stack: [LOGIN, PHONE, '/pages/login/forgetpassword'],
     fields: codeForm,
