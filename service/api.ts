@@ -10,8 +10,9 @@ import { authRoutes } from './routes/auth.ts';
 import { linkRoutes } from './routes/links.ts';
 import { shopAuthRoutes } from './hosted/shopauth.ts';
 import { storeRoutes } from './routes/store.ts';
+import { peopleRoutes } from './routes/people.ts';
 
-export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes, ...feedRoutes, ...articleRoutes, ...authRoutes, ...linkRoutes, ...shopAuthRoutes, ...storeRoutes];
+export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes, ...feedRoutes, ...articleRoutes, ...authRoutes, ...linkRoutes, ...shopAuthRoutes, ...storeRoutes, ...peopleRoutes];
 
 /** "controller/action" of every served endpoint, sorted. */
 export function listRoutes(): string[] {

@@ -471,4 +471,19 @@ export const migrations: Migration[] = [
       CREATE INDEX goods_price ON goods(status, price_after_cents, id);
     `,
   },
+  {
+    version: 11,
+    name: 'topic and member note lists',
+    sql: `
+      -- A note joining or leaving a topic moves the topic's list.
+      CREATE TRIGGER list_article_topic_added AFTER INSERT ON article_topic BEGIN
+        UPDATE list_version SET article = article + 1;
+      END;
+      CREATE TRIGGER list_article_topic_removed AFTER DELETE ON article_topic BEGIN
+        UPDATE list_version SET article = article + 1;
+      END;
+      -- A member's notes of one kind, newest first (the homepage's tabs).
+      CREATE INDEX article_member_kind ON article(member_id, status, is_video, created_at DESC, id DESC);
+    `,
+  },
 ];

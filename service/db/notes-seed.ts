@@ -323,12 +323,17 @@ export function ensureTopics(db: Db): Map<string, number> {
   return ids;
 }
 
+export interface DemoNoteOptions {
+  /** every note in this topic (on its theme), at times spread over the feed's last `count` hours */
+  topic?: string;
+}
+
 /**
  * Adds `count` notes by the existing members, newest first in the feed, with
  * pictures, tags, topics, likes and favourites. The seed text makes the
  * notes differ between calls (a benchmark adds hundreds after the demo ones).
  */
-export function addDemoNotes(db: Db, count: number, seed = 'demo'): number {
+export function addDemoNotes(db: Db, count: number, seed = 'demo', o: DemoNoteOptions = {}): number {
   const members = db.prepare('SELECT id, nickname, city FROM member WHERE status = 1 ORDER BY id').all() as MemberLite[];
   if (members.length === 0 || count <= 0) return 0;
   const topics = ensureTopics(db);
@@ -347,9 +352,9 @@ export function addDemoNotes(db: Db, count: number, seed = 'demo'): number {
   for (let i = 0; i < count; i++) {
     const n = first + i + 1;
     const rand = rng(`${seed}:note:${i}`);
-    const theme = THEMES[i % THEMES.length];
+    const theme = (o.topic && THEMES.find((th) => th.topic === o.topic)) || THEMES[i % THEMES.length];
     // oldest first, so the last one added is the newest in the feed
-    const author = members[(i * 7 + Math.floor(i / THEMES.length)) % members.length];
+    const author = o.topic ? pick(rand, members) : members[(i * 7 + Math.floor(i / THEMES.length)) % members.length];
     const goodsName = pick(rand, theme.goods);
     const isVideo = i % 9 === 4;
     const shape = isVideo ? { w: 540, h: 960, mode: 'aspectFill' as const } : pick(rand, SHAPES);
@@ -358,7 +363,7 @@ export function addDemoNotes(db: Db, count: number, seed = 'demo'): number {
     const centre = CITY_CENTRES[city] ?? CITY_CENTRES['广州市'];
     const lat = centre[0] + (rand() - 0.5) * 0.1;
     const lng = centre[1] + (rand() - 0.5) * 0.1;
-    const topicTitle = rand() < 0.85 ? theme.topic : pick(rand, TOPICS).title;
+    const topicTitle = o.topic ?? (rand() < 0.85 ? theme.topic : pick(rand, TOPICS).title);
     const other = members[(members.indexOf(author) + 1 + Math.floor(rand() * (members.length - 1))) % members.length];
     const images = [];
     for (let p = 0; p < picCount; p++) {
@@ -408,7 +413,7 @@ export function addDemoNotes(db: Db, count: number, seed = 'demo'): number {
       city,
       latitude: lat,
       longitude: lng,
-      created_at: t0 - (count - i) * 3600 - Math.floor(rand() * 1800),
+      created_at: o.topic ? t0 - Math.floor(rand() * 64 * 3600) : t0 - (count - i) * 3600 - Math.floor(rand() * 1800),
     });
     const id = Number(info.lastInsertRowid);
     const tid = topics.get(topicTitle);
@@ -420,6 +425,21 @@ export function addDemoNotes(db: Db, count: number, seed = 'demo'): number {
     made++;
   }
   return made;
+}
+
+/** Notes a topic has at least after `fillTopics`: more than one page of the topic page. */
+export const TOPIC_NOTES = 12;
+
+/** Adds notes to every demo topic that has fewer than `TOPIC_NOTES`, so each topic pages. */
+export function fillTopics(db: Db): void {
+  const topics = ensureTopics(db);
+  const shown = db.prepare('SELECT COUNT(*) AS n FROM article_topic x JOIN article a ON a.id = x.article_id WHERE x.topic_id = ? AND a.status = 1');
+  for (const tp of TOPICS) {
+    const id = topics.get(tp.title);
+    if (id === undefined) continue;
+    const have = (shown.get(id) as { n: number }).n;
+    if (have < TOPIC_NOTES) addDemoNotes(db, TOPIC_NOTES - have, 'topic' + id, { topic: tp.title });
+  }
 }
 
 /** The demo step: members placed, topics, and a feed of 64 notes. */

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import { hashPasswordAtStart } from '../lib/auth.ts';
 import { now, type Db } from './index.ts';
 import { hostedTexts } from './hosted-texts.ts';
-import { CATALOGUE, seedCatalogue, seedNotes } from './notes-seed.ts';
+import { CATALOGUE, fillTopics, seedCatalogue, seedNotes } from './notes-seed.ts';
 import { seedGoods, STORE_GOODS } from './goods-seed.ts';
 
 export interface SeedOptions {
@@ -132,6 +132,13 @@ const steps: Step[] = [
     name: 'notes and topics',
     run(db) {
       seedNotes(db);
+    },
+  },
+  {
+    // more than a page of notes in every topic; a database seeded before gets them on its next start
+    name: 'topic notes',
+    run(db) {
+      fillTopics(db);
     },
   },
   {

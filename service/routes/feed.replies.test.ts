@@ -139,7 +139,7 @@ function expectedTopics(db: Db, viewer: number, page: number) {
        FROM topic t ORDER BY article_count DESC, t.id LIMIT 10 OFFSET ${(page - 1) * 10}`,
     )
     .all({ viewer }) as Record<string, any>[];
-  return paged(rows.map((r) => ({ ...r, ht_pic: absUrl(ORIGIN, r.ht_pic) })), total, page);
+  return paged(rows.map((r) => ({ ...r, ht_id: r.id, ht_pic: absUrl(ORIGIN, r.ht_pic) })), total, page);
 }
 
 let s: TestService;

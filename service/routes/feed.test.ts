@@ -27,7 +27,8 @@ describe('index/articlelist', () => {
     const ad = rows.find((r: any) => r.article_content?.isad);
     expect(ad).toMatchObject({ article_content: { isad: 1, adid: expect.any(Number) }, article_pic: expect.stringMatching(/^http/) });
     const ids = notesOf(body).map((r: any) => r.article_id);
-    expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+    const times = notesOf(body).map((r: any) => r.created_at);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
     const first = notesOf(body)[0];
     expect(first).toMatchObject({ header: expect.stringMatching(/^http:\/\/.+\/media\/avatar\//), ispraise: 0, isfavorites: 0, isfollowmember: 0 });
     const cover = first.article_content.image;

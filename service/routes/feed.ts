@@ -29,6 +29,9 @@ import {
 import { id, oneOf, text } from '../lib/routeform.ts';
 import { stmt } from '../lib/stmt.ts';
 
+/** The longest topic title a list is asked for. */
+export const TOPIC_TITLE_MAX = 60;
+
 /** Where in each page of the open feed an advertisement row goes. */
 const AD_SLOT = 5;
 
@@ -69,11 +72,22 @@ export function adRow(ad: AdLite, page: number, origin: string) {
   };
 }
 
-/** A note's place in the feeds: newest first, the id breaking ties. */
-type NoteKey = [created_at: number, id: number];
+/** A note's place in a list: the values of the list's order columns, in their order. */
+type NoteKey = number[];
+
+/**
+ * The order of a list, by the columns of its page keys, each descending: the
+ * newest first (the id breaking ties), or the most liked first and the
+ * newest among equals (a topic's "最热").
+ */
+export type NoteOrder = readonly string[];
+const NEWEST: NoteOrder = ['created_at', 'id'];
+const HOTTEST: NoteOrder = ['praise_count', 'created_at', 'id'];
+
+const orderBy = (o: NoteOrder) => o.map((c) => `a.${c} DESC`).join(', ');
 
 // above every stored key, for the first page
-const TOP: NoteKey = [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
+const top = (o: NoteOrder): NoteKey => o.map(() => Number.MAX_SAFE_INTEGER);
 
 /** A list of notes (a filter): its total and, once a later page is asked, its page keys. */
 interface KeptList {
@@ -107,6 +121,7 @@ interface NoteQuery {
   params: Record<string, unknown>;
   page: number;
   withAd: boolean;
+  order: NoteOrder;
 }
 
 /** The page's rows: one seek on the filter's index past the last key of the page before. */
@@ -114,25 +129,26 @@ function notePage(db: Db, versions: ListVersions, q: NoteQuery, origin: string):
   const list = lists.get(db, q.key, versions, q.sources, () => ({
     total: (stmt(db, `SELECT COUNT(*) AS n FROM article a WHERE ${q.filter}`).get(q.params) as { n: number }).n,
   }));
-  let after: NoteKey | undefined = TOP;
+  let after: NoteKey | undefined = top(q.order);
   if (q.page > 1) {
     list.keys ??= stmt(
       db,
-      `SELECT created_at, id FROM (
-         SELECT a.created_at, a.id, ROW_NUMBER() OVER (ORDER BY a.created_at DESC, a.id DESC) AS n FROM article a WHERE ${q.filter})
+      `SELECT ${q.order.join(', ')} FROM (
+         SELECT ${q.order.map((c) => 'a.' + c).join(', ')}, ROW_NUMBER() OVER (ORDER BY ${orderBy(q.order)}) AS n FROM article a WHERE ${q.filter})
        WHERE n % ${PAGE_SIZE} = 0`,
     )
       .raw(true)
       .all(q.params) as NoteKey[];
     after = list.keys[q.page - 2];
   }
+  const past = Object.fromEntries((after ?? []).map((v, i) => [`after_${i}`, v]));
   const rows = after
     ? (stmt(
         db,
         `SELECT ${NOTE_COLUMNS} FROM article a JOIN member m ON m.id = a.member_id
-         WHERE ${q.filter} AND (a.created_at, a.id) < (@after_at, @after_id)
-         ORDER BY a.created_at DESC, a.id DESC LIMIT ${PAGE_SIZE}`,
-      ).all({ ...q.params, after_at: after[0], after_id: after[1] }) as NoteRow[])
+         WHERE ${q.filter} AND (${q.order.map((c) => 'a.' + c).join(', ')}) < (${q.order.map((_c, i) => '@after_' + i).join(', ')})
+         ORDER BY ${orderBy(q.order)} LIMIT ${PAGE_SIZE}`,
+      ).all({ ...q.params, ...past }) as NoteRow[])
     : [];
   const likers = likersOfPage(db, rows.map((r) => r.id), origin);
   let ad: Buffer | undefined;
@@ -193,9 +209,32 @@ function articleList(ctx: Ctx) {
     key += ':follow=' + viewer;
     sources.push('follow');
   }
-  if (ctx.text('is_video') === '1') {
-    where.push('a.is_video = 1');
-    key += ':video';
+  const kind = ctx.text('is_video');
+  if (kind === '1' || kind === '0') {
+    where.push('a.is_video = @kind');
+    params.kind = Number(kind);
+    key += kind === '1' ? ':video' : ':pictures';
+  }
+  const author = ctx.number('memberid');
+  if (author !== undefined) {
+    where.push('a.member_id = @author');
+    params.author = author;
+    key += ':member=' + author;
+  }
+  let order = NEWEST;
+  const topicTitle = ctx.text('ht_title').trim();
+  if (topicTitle !== '') {
+    // a topic's notes: an unknown title lists none
+    const topic = stmt(db, 'SELECT id FROM topic WHERE ht_title = ?').get(topicTitle) as { id: number } | undefined;
+    where.push('a.id IN (SELECT article_id FROM article_topic WHERE topic_id = @topic)');
+    params.topic = topic?.id ?? 0;
+    key += ':topic=' + (topic?.id ?? 0);
+    if (ctx.text('is_new') !== '1') {
+      order = HOTTEST;
+      key += ':hot';
+      // the order follows the likes
+      sources.push('note');
+    }
   }
   const nearby = ctx.has('city');
   if (nearby) {
@@ -209,7 +248,7 @@ function articleList(ctx: Ctx) {
       key += ':city=' + JSON.stringify(city);
     }
   }
-  const q: NoteQuery = { key, sources, filter: where.join(' AND '), params, page, withAd: single === '' && where.length === 1 };
+  const q: NoteQuery = { key, sources, filter: where.join(' AND '), params, page, withAd: single === '' && where.length === 1, order };
   const origin = ctx.origin;
   const versions = listVersions(db);
   const kept = pages.get(db, `${key}|${page}|${origin}`, versions, [...sources, 'note'], () =>
@@ -350,17 +389,44 @@ interface TopicRow {
   follow_count: number;
 }
 
-/** The topics, most notes first, with their counters and the viewer's follows of the page. */
+const TOPIC_COLUMNS = 'id, ht_title, ht_desc, ht_pic, article_count, follow_count';
+
+/**
+ * The topics, with their counters and the viewer's follows of the page. One
+ * topic (the topic page) when the request names `ht_id`, even empty: by that
+ * id, else by the exact `ht_title`. Otherwise a page of the topics whose
+ * title holds the words of `ht_title` (all for none), the topic of exactly
+ * that title first, then the most notes first.
+ */
 function topicList(ctx: Ctx) {
   const db = ctx.db;
   const viewer = ctx.memberId() ?? 0;
   const page = pageOf(ctx.text('pageindex'));
-  const total = counts.get(db, 'topics', listVersions(db), ['topic'], () => (stmt(db, 'SELECT COUNT(*) AS n FROM topic').get() as { n: number }).n);
-  const rows = stmt(
-    db,
-    `SELECT id, ht_title, ht_desc, ht_pic, article_count, follow_count FROM topic
-     ORDER BY article_count DESC, id LIMIT ${PAGE_SIZE} OFFSET ?`,
-  ).all((page - 1) * PAGE_SIZE) as TopicRow[];
+  const words = ctx.text('ht_title').trim();
+  let rows: TopicRow[];
+  let total: number;
+  if (ctx.has('ht_id')) {
+    const byId = ctx.number('ht_id');
+    const one = (
+      byId !== undefined
+        ? stmt(db, `SELECT ${TOPIC_COLUMNS} FROM topic WHERE id = ?`).get(byId)
+        : stmt(db, `SELECT ${TOPIC_COLUMNS} FROM topic WHERE ht_title = ?`).get(words)
+    ) as TopicRow | undefined;
+    rows = one && page === 1 ? [one] : [];
+    total = one ? 1 : 0;
+  } else if (words !== '') {
+    total = (stmt(db, 'SELECT COUNT(*) AS n FROM topic WHERE instr(ht_title, ?) > 0').get(words) as { n: number }).n;
+    rows = stmt(
+      db,
+      `SELECT ${TOPIC_COLUMNS} FROM topic WHERE instr(ht_title, @words) > 0
+       ORDER BY ht_title = @words DESC, article_count DESC, id LIMIT ${PAGE_SIZE} OFFSET @offset`,
+    ).all({ words, offset: (page - 1) * PAGE_SIZE }) as TopicRow[];
+  } else {
+    total = counts.get(db, 'topics', listVersions(db), ['topic'], () => (stmt(db, 'SELECT COUNT(*) AS n FROM topic').get() as { n: number }).n);
+    rows = stmt(db, `SELECT ${TOPIC_COLUMNS} FROM topic ORDER BY article_count DESC, id LIMIT ${PAGE_SIZE} OFFSET ?`).all(
+      (page - 1) * PAGE_SIZE,
+    ) as TopicRow[];
+  }
   const followed = new Set(
     viewer && rows.length > 0
       ? (
@@ -373,7 +439,8 @@ function topicList(ctx: Ctx) {
   );
   return ok(
     paged(
-      rows.map((r) => ({ ...r, ht_pic: absUrl(ctx.origin, r.ht_pic), isfavorites: followed.has(r.id) ? 1 : 0 })),
+      // the share links name a topic by `ht_id`, the pages by `id`: both are given
+      rows.map((r) => ({ ...r, ht_id: r.id, ht_pic: absUrl(ctx.origin, r.ht_pic), isfavorites: followed.has(r.id) ? 1 : 0 })),
       total,
       page,
     ),
@@ -390,10 +457,18 @@ export const feedRoutes: ApiRoute[] = [
       is_follow: oneOf(['', '0', '1'], 'is_follow'),
       is_video: oneOf(['', '0', '1'], 'is_video'),
       city: text(40, '城市'),
+      memberid: id('会员'),
+      ht_title: text(TOPIC_TITLE_MAX, '话题'),
+      is_new: oneOf(['', '0', '1'], 'is_new'),
     },
     handler: articleList,
   },
   { path: 'index/memberlist', publicRead: true, form: { pageindex: text(12, '页码') }, handler: memberList },
   { path: 'index/membernearby', form: {}, handler: memberNearby },
-  { path: 'index/htlist', publicRead: true, form: { pageindex: text(12, '页码') }, handler: topicList },
+  {
+    path: 'index/htlist',
+    publicRead: true,
+    form: { pageindex: text(12, '页码'), ht_title: text(TOPIC_TITLE_MAX, '话题'), ht_id: id('话题') },
+    handler: topicList,
+  },
 ];
