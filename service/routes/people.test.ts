@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, FORM, form, testService, type TestService } from '../test/helpers.ts';
+import { post, testService, type TestService } from '../test/helpers.ts';
 import { issueToken } from '../lib/auth.ts';
 
 let s: TestService;
@@ -10,11 +10,7 @@ afterAll(async () => {
   await s.close();
 });
 
-async function call(path: string, fields: Record<string, string> = {}, token?: string) {
-  const res = await s.app.inject({ method: 'POST', url: API + path, headers: { ...FORM, ...(token ? { apitoken: token } : {}) }, payload: form(fields) });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const call = (path: string, fields: Record<string, string> = {}, token?: string) => post(s, path, fields, token);
 const n = (sql: string, ...args: unknown[]) => (s.db.prepare(sql).get(...args) as { n: number }).n;
 
 describe('index/homepage', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, FORM, form, HOSTILE, testService, type TestService } from '../test/helpers.ts';
+import { HOSTILE, post, testService, type TestService } from '../test/helpers.ts';
 import { issueToken } from '../lib/auth.ts';
 import { TOPIC_NOTES, TOPICS } from '../db/notes-seed.ts';
 
@@ -11,11 +11,7 @@ afterAll(async () => {
   await s.close();
 });
 
-async function call(path: string, fields: Record<string, string> = {}, token?: string) {
-  const res = await s.app.inject({ method: 'POST', url: API + path, headers: { ...FORM, ...(token ? { apitoken: token } : {}) }, payload: form(fields) });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const call = (path: string, fields: Record<string, string> = {}, token?: string) => post(s, path, fields, token);
 const rowsOf = (body: any): any[] => (body.data.data === '' ? [] : body.data.data);
 const topicId = (title: string) => (s.db.prepare('SELECT id FROM topic WHERE ht_title = ?').get(title) as { id: number }).id;
 const notesIn = (title: string) =>
