@@ -56,7 +56,7 @@ describe('the in-app browser', () => {
     const { link, at } = await bannerLink();
     expect(at).toBeGreaterThanOrEqual(0);
     for (let i = 0; i < at; i++) await swipeBanner();
-    await page.locator('.cm-banner__swipe .van-swipe-item').nth(at).tap();
+    await page.locator('.cm-banner__swipe .snswipe__item').nth(at).tap();
     // the web windows load with their first use
     await expect.poll(() => win().count(), { timeout: 5000 }).toBe(1);
     expect(await win().locator('.sn-webwin-title').innerText()).toBe('购物笔记');

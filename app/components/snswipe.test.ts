@@ -57,6 +57,17 @@ describe('snswipe', () => {
     expect(shift(w)).toBe(`translate3d(calc(${slide ? -slide * 100 : 0}% + 0px), 0, 0)`);
   });
 
+  it.each([
+    ['across is taken from the page (no scroll, no fling)', 150, 100, true],
+    ['down is left to the page', 240, 200, false],
+  ])('a move %s', (_name, x, y, taken) => {
+    const { w } = swiper({ count: 3 });
+    touch(w.element, 'touchstart', 250);
+    const move = new TouchEvent('touchmove', { cancelable: true, touches: [{ clientX: x, clientY: y } as Touch] });
+    w.element.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(taken);
+  });
+
   it('with a loop the first slide follows the last, and is put back at its own place once there', async () => {
     const { w } = swiper({ count: 2, loop: true });
     await drag(w.element, 250, 100);

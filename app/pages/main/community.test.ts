@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { mountApp, type MountedApp } from '@/test/runtime';
 import { hostileRuns, toldByDefault, underHostile } from '@/test/hostile';
+import { intersection } from '@/test/intersection';
 
 const MEMBER = { id: 7, nickname: '小红薯', msgcount: 0 };
 
@@ -98,6 +99,8 @@ describe('when the feeds are fetched', () => {
     expect(feeds(app)).toEqual(['发现', '视频']);
     expect(vm.topTabList[3].tabTxt).toBe('广州');
     for (const tab of ['0', '3']) {
+      vm.tabSelect(Number(tab));
+      await app.flush();
       const feed = app.page()!.querySelector(`[data-tab="${tab}"]`)!;
       expect(feed.textContent).toContain('暂无数据');
       expect(feed.querySelector('.c-love, .c-look')).toBeNull();
@@ -448,6 +451,90 @@ describe('paging', () => {
   });
 });
 
+describe('drawing and scrolling', () => {
+  it('a feed is drawn once it is first shown; its fetches keep their times', async () => {
+    const fake = fakeWith({ member: true });
+    fake.http.reply('index/articlelist', (r: FakeRequest) => page([note(r.form.is_video === '1' ? 3 : 1)]));
+    const { app, vm } = await start(fake);
+    await later(app, 2000);
+    expect(feeds(app)).toEqual(['发现', '关注', '附近:', '关注', '视频']);
+    for (const tab of ['0', '2', '3']) expect(app.page()!.querySelector(`[data-tab="${tab}"]`)!.children).toHaveLength(1);
+    vm.tabSelect(2);
+    await app.flush();
+    expect(titles(app, '[data-tab="2"]')).toEqual(['标题3']);
+    // shown once, it stays drawn
+    vm.tabSelect(1);
+    await app.flush();
+    expect(titles(app, '[data-tab="2"]')).toEqual(['标题3']);
+    expect(feeds(app)).toHaveLength(5);
+  });
+
+  it('the next page is asked for when the current feed is scrolled to its sentinel, once per arrival', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(1), note(2)]));
+    const { app } = await start(fake);
+    const feed = (t: string) => app.page()!.querySelector<HTMLElement>(`[data-tab="${t}"]`)!;
+    const sentinel = (t: string) => feed(t).lastElementChild!;
+    expect(sentinel('1').classList.contains('cm-reach')).toBe(true);
+    expect(intersection.observers(sentinel('1'))).toEqual([{ root: feed('1'), rootMargin: '0px 0px 120px 0px' }]);
+    const pages = () => fake.http.requests.filter((r) => r.endpoint === 'index/articlelist' && feedOf(r) === '发现').map((r) => r.form.pageindex);
+    // in reach without a scroll (a short list) is no bottom-reach
+    intersection.set(sentinel('1'), true);
+    await app.flush();
+    expect(pages()).toEqual(['1']);
+    feed('1').dispatchEvent(new Event('scroll'));
+    await app.flush();
+    expect(pages()).toEqual(['1', '2']);
+    feed('1').dispatchEvent(new Event('scroll'));
+    await app.flush();
+    expect(pages()).toEqual(['1', '2']);
+    // the new rows pushed it away; scrolled there again
+    intersection.set(sentinel('1'), false);
+    feed('1').dispatchEvent(new Event('scroll'));
+    intersection.set(sentinel('1'), true);
+    await app.flush();
+    expect(pages()).toEqual(['1', '2', '3']);
+    // a feed that is not the current one asks for nothing
+    feed('2').dispatchEvent(new Event('scroll'));
+    intersection.set(sentinel('2'), true);
+    await app.flush();
+    expect(feeds(app).filter((f) => f === '视频')).toEqual([]);
+  });
+
+  it('the scroll offset of a feed is read once a frame', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app, vm } = await start(fake);
+    const feed = app.page()!.querySelector<HTMLElement>('[data-tab="1"]')!;
+    const read = vi.fn(() => 80);
+    Object.defineProperty(feed, 'scrollTop', { configurable: true, get: read });
+    for (let k = 0; k < 5; k++) feed.dispatchEvent(new Event('scroll'));
+    expect(read).not.toHaveBeenCalled();
+    await later(app, 20);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(vm.scrolltop).toBe(80);
+  });
+
+  it.each([
+    ['topics', page([{ ht_title: '好物分享', ht_pic: '', article_count: 3 }]), 1],
+    ['no topics', page(''), 0],
+  ])('the hot topics keep their place while on their way; with %s the block then shows', async (_name, reply, slides) => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const held = fake.http.hold('index/htlist');
+    const { app } = await start(fake);
+    const swipe = () => app.page()!.querySelector('.cm-topics__swipe');
+    const kept = swipe();
+    expect(kept).not.toBeNull();
+    expect(kept!.querySelectorAll('.cm-topic')).toHaveLength(0);
+    held.release(reply);
+    await app.flush();
+    if (slides) expect(swipe()).toBe(kept);
+    else expect(swipe()).toBeNull();
+    expect(app.page()!.querySelectorAll('.cm-topic')).toHaveLength(slides);
+  });
+});
+
 describe('pull to refresh', () => {
   const touch = (y: number) => ({ touches: [{ pageY: y }] });
 
@@ -521,7 +608,7 @@ describe('the header', () => {
     fake.http.reply('index/htlist', page(Array.from({ length: 12 }, (_, i) => ({ ht_title: '话题' + (i + 1), ht_pic: '', article_count: i }))));
     fake.http.reply('index/articlelist', page([note(1)]));
     const { app } = await start(fake);
-    const slides = [...app.page()!.querySelectorAll('.cm-topics .van-swipe-item')];
+    const slides = [...app.page()!.querySelectorAll('.cm-topics .snswipe__item')];
     expect(slides.map((s) => [...s.querySelectorAll('.cm-topic__title')].map((t) => t.textContent!.trim()))).toEqual([
       ['话题1', '话题2', '话题3', '话题4'],
       ['话题5', '话题6', '话题7', '话题8'],
@@ -534,10 +621,14 @@ describe('untrusted replies', () => {
   it('a null row in page 1 is dropped; the other rows and the other feeds draw', async () => {
     const fake = fakeWith({ member: true });
     fake.http.reply('index/articlelist', page([null, note(1), 7, note(2)]));
-    const { app } = await start(fake);
+    const { app, vm } = await start(fake);
     await later(app, 2000);
     expect(titles(app, '[data-tab="1"]')).toEqual(['标题1', '标题2']);
-    for (const tab of ['0', '2', '3']) expect(titles(app, `[data-tab="${tab}"]`)).toHaveLength(2);
+    for (const tab of ['0', '2', '3']) {
+      vm.tabSelect(Number(tab));
+      await app.flush();
+      expect(titles(app, `[data-tab="${tab}"]`)).toHaveLength(2);
+    }
   });
 
   it.each(['index/htlist', 'index/memberlist', 'index/membernearby'])('a JSON null body of %s leaves its block out and the feeds drawn', async (endpoint) => {
@@ -639,14 +730,18 @@ describe('the member on show', () => {
   it('after a sign-out elsewhere the page counts as logged out: a like opens the login page and sends nothing', async () => {
     const fake = fakeWith({ member: true });
     fake.http.reply('index/articlelist', page([note(1)]));
-    const { app } = await start(fake);
+    const { app, vm } = await start(fake);
     await showAgain(app, () => fake.storage.set('userinfo', ''));
     expect(app.text()).toContain('立即登录');
+    vm.tabSelect(0);
+    await app.flush();
+    expect(app.page()!.querySelector('[data-tab="0"]')!.textContent).toContain('暂无数据');
+    vm.tabSelect(1);
+    await app.flush();
     app.page()!.querySelector<HTMLElement>('[data-tab="1"] .gridcard__like')!.click();
     await app.flush();
     expect(app.runtime.stack().at(-1)!.path).toBe('pages/login/login');
     expect(fake.http.requests.some((r) => r.endpoint === 'article/praise')).toBe(false);
-    expect(app.runtime.pages()[0]!.el!.querySelector('[data-tab="0"]')!.textContent).toContain('暂无数据');
   });
 
   it('a login elsewhere takes the bar away; 关注 is fetched when it is shown', async () => {
