@@ -1,20 +1,25 @@
-// The discovery feed under a slow phone's CPU: builds the app, starts the
-// stand-in on a database of 300+ notes (loopback only) and, with the CPU
-// throttled 4x in Chromium, reports in one run:
+// The discovery feed under a slow phone's CPU: builds the app (into a folder
+// of its own), starts the stand-in on a database of 300+ notes (loopback
+// only) and, with the CPU throttled 4x in Chromium, reports in one run:
 // - the first note card: the time from navigation to the frame that paints
-//   the first card, against a bare page that fetches the same
-//   "index/articlelist" and draws one picture (median of alternating pairs,
-//   each load in a fresh context, so both start with an empty cache);
+//   the first card with its picture, against a bare page that fetches the
+//   same "index/articlelist" and draws one picture (median of alternating
+//   loads, each in a fresh context, so each starts with an empty cache);
+//   and the same for the card's frame alone, without waiting for pictures;
 // - the layout shift (CLS) while the entry page loads and while it scrolls;
 // - the long tasks while the 发现 feed is scrolled through 300 notes.
-//   npm run bench:feed    PAIRS=n (5 by default); BENCH_DETAIL=1 lists the long tasks, shifts and
-//                         milestones of each load; NO_SCROLL=1 measures the first card only
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// With BENCH_BEFORE=<git ref> the app as it was at that commit is built too
+// and measured in the same run, load for load beside the current one.
+//   npm run bench:feed
+//   PAIRS=n (5 by default), BENCH_BEFORE=<ref>, BENCH_DETAIL=1 (the long tasks,
+//   shifts and milestones of each load), NO_SCROLL=1 (the first card only)
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { buildApp, startService } from '../e2e/serve';
+import { startService } from '../e2e/serve';
 import { launch, phone } from '../e2e/browser';
 import { openDb } from '../service/db/index.ts';
 import { seedDemo } from '../service/db/seed.ts';
@@ -23,20 +28,41 @@ import { addDemoNotes } from '../service/db/notes-seed.ts';
 const NOTES = 300;
 const CPU_SLOWDOWN = 4;
 const PAIRS = Math.max(1, Number(process.env.PAIRS) || 5);
+const BEFORE = process.env.BENCH_BEFORE ?? '';
 const LONG_TASK_BUDGET_MS = 50;
 const FIRST_CARD_GOAL = 1.5;
 const SCROLL_TIMEOUT_MS = 180000;
 /** after the first card, how long the page is left to settle before the scroll (the 2 s and 3 s feed timers fire) */
 const SETTLE_MS = 3500;
 const root = fileURLToPath(new URL('..', import.meta.url));
-const staticDir = join(root, 'dist');
+const work = mkdtempSync(join(tmpdir(), 'shopnote-bench-'));
+/** what the stand-in serves: the build, the bare page, and the build of BENCH_BEFORE under before/ */
+const staticDir = join(work, 'dist');
+
+function run(cmd: string, args: string[], cwd: string): void {
+  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
+}
+
+/** the app of the commit `ref`, built from a worktree of its own (with these node_modules) into `outDir` */
+function buildRef(ref: string, outDir: string): void {
+  const tree = join(work, 'before-src');
+  run('git', ['worktree', 'add', '--detach', '--quiet', tree, ref], root);
+  try {
+    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], tree);
+  } finally {
+    run('git', ['worktree', 'remove', '--force', tree], root);
+  }
+}
 
 // Measures in the page, from its first script on: the frame that paints the
-// first element of class "gridcard", the long tasks, the layout shifts. A
-// text, so the bundler adds no helpers to it.
+// first element of class "gridcard" and the frame that paints its picture
+// once loaded (a card's cover; the bare page's picture is that element), the
+// long tasks, the layout shifts. A text, so the bundler adds no helpers to it.
 const PROBE = `(() => {
   const w = window;
-  w.__bench = { firstCard: 0, longtasks: [], spans: [], shifts: [], phase: 'load' };
+  w.__bench = { firstCard: 0, firstPicture: 0, longtasks: [], spans: [], shifts: [], phase: 'load' };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       w.__bench.longtasks.push(e.duration);
@@ -50,15 +76,22 @@ const PROBE = `(() => {
       w.__bench.shifts.push({ phase: w.__bench.phase, value: e.value, what });
     }
   }).observe({ type: 'layout-shift', buffered: true });
+  // told through the console: a script of the driver evaluated in the page would cost the page time
+  const tell = (what) => requestAnimationFrame(() => {
+    w.__bench[what] = performance.now();
+    if (w.__bench.firstCard && w.__bench.firstPicture) console.debug('__bench:drawn');
+  });
   const seen = new MutationObserver(() => {
-    if (w.__bench.firstCard || !document.querySelector('.gridcard')) return;
+    const card = document.querySelector('.gridcard');
+    if (w.__bench.firstCard || !card) return;
     seen.disconnect();
-    // the frame that paints the first card
-    requestAnimationFrame(() => {
-      w.__bench.firstCard = performance.now();
-      // told through the console: a script of the driver evaluated in the page would cost the page time
-      console.debug('__bench:firstCard');
-    });
+    tell('firstCard');
+    const img = card.tagName === 'IMG' ? card : card.querySelector('img');
+    if (!img || (img.complete && img.naturalWidth)) tell('firstPicture');
+    else {
+      img.addEventListener('load', () => tell('firstPicture'), { once: true });
+      img.addEventListener('error', () => tell('firstPicture'), { once: true });
+    }
   });
   document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
 })()`;
@@ -99,6 +132,7 @@ const SCROLL_STEP = `new Promise((done) => {
 
 interface probe {
   firstCard: number;
+  firstPicture: number;
   longtasks: number[];
   spans: number[][];
   shifts: { phase: string; value: number; what: string }[];
@@ -119,7 +153,7 @@ async function open(browser: Browser, url: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(PROBE);
-  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === '__bench:firstCard', timeout: 60000 });
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === '__bench:drawn', timeout: 60000 });
   await page.goto(url, { waitUntil: 'commit' });
   await drawn;
   return { context, page };
@@ -131,67 +165,25 @@ const MILESTONES = `performance.getEntriesByType('resource')
   .map((e) => e.name.split('/').pop().replace(/-[\\w-]{8}\\.js$/, '.js') + ' ' + [e.startTime, e.requestStart, e.responseStart, e.responseEnd].map(Math.round).join('/'))
   .join(', ')`;
 
-async function firstCardOf(browser: Browser, url: string): Promise<{ at: number; startupLongest: number }> {
+async function firstCardOf(browser: Browser, url: string, name: string): Promise<{ card: number; picture: number; startupLongest: number }> {
   const { context, page } = await open(browser, url);
   try {
     const b = (await page.evaluate('window.__bench')) as probe;
     if (process.env.BENCH_DETAIL) {
       const spans = b.spans.map(([s, d]) => `${ms(d!)} at ${ms(s!)}`).join(', ');
-      console.log(`  ${url.split('/').pop() || 'app'}: card ${ms(b.firstCard)}; ${await page.evaluate(MILESTONES)}; long tasks ${spans}`);
+      console.log(
+        `  ${name}: card ${ms(b.firstCard)}, picture ${ms(b.firstPicture)}; ${await page.evaluate(MILESTONES)}; long tasks ${spans}`,
+      );
     }
-    return { at: b.firstCard, startupLongest: Math.max(0, ...b.longtasks) };
+    return { card: b.firstCard, picture: b.firstPicture, startupLongest: Math.max(0, ...b.longtasks) };
   } finally {
     await context.close();
   }
 }
 
-// a database with the demo data and enough notes for the scroll
-const dir = mkdtempSync(join(tmpdir(), 'shopnote-bench-'));
-const dbFile = join(dir, 'bench.db');
-const db = openDb(dbFile);
-seedDemo(db, { demoPassword: 'bench-only' });
-const have = (db.prepare('SELECT COUNT(*) AS n FROM article').get() as { n: number }).n;
-if (have < NOTES + 10) addDemoNotes(db, NOTES + 10 - have, 'bench');
-const total = (db.prepare('SELECT COUNT(*) AS n FROM article').get() as { n: number }).n;
-db.close();
-
-buildApp(root);
-writeFileSync(join(staticDir, 'bench-bare.html'), BARE_HTML);
-writeFileSync(join(staticDir, 'bench-bare.js'), BARE_JS);
-const service = await startService(root, { DB_FILE: dbFile, HOST: '127.0.0.1', STATIC_DIR: staticDir });
-const browser = await launch();
-let failed = false;
-try {
-  console.log(`database: ${total} notes; CPU throttled ${CPU_SLOWDOWN}x`);
-
-  // ---- the first card against the bare page, in alternating pairs ----
-  const app: number[] = [];
-  const bare: number[] = [];
-  const startup: number[] = [];
-  for (let i = 0; i < PAIRS; i++) {
-    const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-    for (const which of order) {
-      if (which === 'app') {
-        const r = await firstCardOf(browser, service.url + '/');
-        app.push(r.at);
-        startup.push(r.startupLongest);
-      } else {
-        bare.push((await firstCardOf(browser, service.url + '/bench-bare.html')).at);
-      }
-    }
-  }
-  const ratio = median(app) / median(bare);
-  console.log(
-    `first note card, median of ${PAIRS} alternating pairs: app ${ms(median(app))}, bare page ${ms(median(bare))}: ` +
-      `${ratio.toFixed(2)}x (goal ≤ ${FIRST_CARD_GOAL}x)`,
-  );
-  console.log(`  app runs: ${app.map(ms).join(', ')}; longest start-up task ${ms(median(startup))} (median)`);
-  console.log(`  bare runs: ${bare.map(ms).join(', ')}`);
-  if (ratio > FIRST_CARD_GOAL) failed = true;
-
-  // ---- one load left to settle, then scrolled as a reader does ----
-  if (process.env.NO_SCROLL) process.exit(failed ? 1 : 0);
-  const { context, page } = await open(browser, service.url + '/');
+/** one load left to settle, then the 发现 feed scrolled page after page until 300 notes are in and its end is reached */
+async function scrolled(browser: Browser, url: string) {
+  const { context, page } = await open(browser, url);
   try {
     await page.waitForFunction(`performance.now() > window.__bench.firstCard + ${SETTLE_MS}`, null, {
       timeout: 60000,
@@ -227,6 +219,7 @@ try {
     }
     await page.evaluate('cancelAnimationFrame(window.__bench.raf)');
     const b = (await page.evaluate('window.__bench')) as probe & { gap: number };
+    const detail: string[] = [];
     if (process.env.BENCH_DETAIL) {
       // each long task beside the feed page whose reply came last before it
       const replies = (await page.evaluate(
@@ -235,33 +228,89 @@ try {
       for (const [start, duration] of b.spans) {
         const before = replies.filter((p) => p <= start! + 1);
         const last = before.length ? before[before.length - 1]! : 0;
-        console.log(`  ${ms(duration!)}, ${ms(start! - last)} after a feed reply`);
+        detail.push(`${ms(duration!)}, ${ms(start! - last)} after a feed reply`);
       }
-      for (const s of b.shifts) console.log(`  shift ${s.value.toFixed(4)} while ${s.phase}: ${s.what}`);
+      for (const s of b.shifts) detail.push(`shift ${s.value.toFixed(4)} while ${s.phase}: ${s.what}`);
     }
-    const loadCls = cls(b.shifts, 'load');
-    const scrollCls = cls(b.shifts, 'scroll');
-    console.log(`CLS: ${loadCls.toFixed(3)} while loading, ${scrollCls.toFixed(3)} while scrolling (goal 0)`);
-    if (loadCls + scrollCls > 0) failed = true;
-
-    const over = b.longtasks.filter((t) => t > LONG_TASK_BUDGET_MS).length;
-    const longest = Math.max(0, ...b.longtasks);
-    console.log(
-      `scrolling ${notes} notes: ${over} tasks over ${LONG_TASK_BUDGET_MS} ms` +
-        (b.longtasks.length ? `, longest ${ms(longest)}` : '') +
-        `; longest frame gap ${ms(b.gap)} (goal: no task over ${LONG_TASK_BUDGET_MS} ms)`,
-    );
-    if (over > 0) failed = true;
-    if (notes < NOTES) {
-      console.log(`only ${notes} notes were reached within ${SCROLL_TIMEOUT_MS / 1000} s`);
-      failed = true;
-    }
+    return {
+      notes,
+      detail,
+      loadCls: cls(b.shifts, 'load'),
+      scrollCls: cls(b.shifts, 'scroll'),
+      over: b.longtasks.filter((t) => t > LONG_TASK_BUDGET_MS).length,
+      longest: Math.max(0, ...b.longtasks),
+      gap: b.gap,
+    };
   } finally {
     await context.close();
+  }
+}
+
+// a database with the demo data and enough notes for the scroll
+const dbFile = join(work, 'bench.db');
+const db = openDb(dbFile);
+seedDemo(db, { demoPassword: 'bench-only' });
+const have = (db.prepare('SELECT COUNT(*) AS n FROM article').get() as { n: number }).n;
+if (have < NOTES + 10) addDemoNotes(db, NOTES + 10 - have, 'bench');
+const total = (db.prepare('SELECT COUNT(*) AS n FROM article').get() as { n: number }).n;
+db.close();
+
+run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], root);
+if (BEFORE) buildRef(BEFORE, join(staticDir, 'before'));
+writeFileSync(join(staticDir, 'bench-bare.html'), BARE_HTML);
+writeFileSync(join(staticDir, 'bench-bare.js'), BARE_JS);
+const service = await startService(root, { DB_FILE: dbFile, HOST: '127.0.0.1', STATIC_DIR: staticDir });
+const browser = await launch();
+let failed = false;
+try {
+  console.log(`database: ${total} notes; CPU throttled ${CPU_SLOWDOWN}x`);
+
+  // ---- the first card against the bare page, in alternating rounds ----
+  type kind = 'app' | 'before' | 'bare';
+  const kinds: kind[] = BEFORE ? ['app', 'before', 'bare'] : ['app', 'bare'];
+  const path: Record<kind, string> = { app: '/', before: '/before/', bare: '/bench-bare.html' };
+  const got = Object.fromEntries(kinds.map((k) => [k, { card: [] as number[], picture: [] as number[], startup: [] as number[] }]));
+  for (let i = 0; i < PAIRS; i++) {
+    // each round in another order, so no kind always goes first
+    const order = kinds.map((_k, j) => kinds[(i + j) % kinds.length]!);
+    for (const k of order) {
+      const r = await firstCardOf(browser, service.url + path[k], k);
+      got[k]!.card.push(r.card);
+      got[k]!.picture.push(r.picture);
+      got[k]!.startup.push(r.startupLongest);
+    }
+  }
+  const bare = got.bare!;
+  const label: Record<kind, string> = { app: 'app', before: `app at ${BEFORE}`, bare: 'bare page' };
+  console.log(`first note card with its picture, median of ${PAIRS} rounds, against the bare page's picture (goal ≤ ${FIRST_CARD_GOAL}x):`);
+  for (const k of kinds) {
+    const g = got[k]!;
+    const ratio = median(g.picture) / median(bare.picture);
+    console.log(
+      `  ${label[k]}: ${ms(median(g.picture))}` +
+        (k === 'bare' ? '' : ` = ${ratio.toFixed(2)}x; the card's frame alone ${ms(median(g.card))} = ${(median(g.card) / median(bare.card)).toFixed(2)}x`) +
+        `; runs ${g.picture.map(ms).join(', ')}` +
+        (k === 'bare' ? '' : `; longest start-up task ${ms(median(g.startup))} (median)`),
+    );
+    if (k === 'app' && ratio > FIRST_CARD_GOAL) failed = true;
+  }
+
+  // ---- one load left to settle, then scrolled as a reader does ----
+  for (const k of process.env.NO_SCROLL ? [] : kinds.filter((x) => x !== 'bare')) {
+    const r = await scrolled(browser, service.url + path[k]);
+    if (process.env.BENCH_DETAIL) for (const line of r.detail) console.log(`  ${line}`);
+    console.log(
+      `${label[k]}: CLS ${r.loadCls.toFixed(3)} while loading, ${r.scrollCls.toFixed(3)} while scrolling (goal 0); ` +
+        `scrolling ${r.notes} notes: ${r.over} tasks over ${LONG_TASK_BUDGET_MS} ms` +
+        (r.longest ? `, longest ${ms(r.longest)}` : '') +
+        `; longest frame gap ${ms(r.gap)} (goal: no task over ${LONG_TASK_BUDGET_MS} ms)`,
+    );
+    if (r.notes < NOTES) console.log(`  only ${r.notes} notes were reached within ${SCROLL_TIMEOUT_MS / 1000} s`);
+    if (k === 'app' && (r.loadCls + r.scrollCls > 0 || r.over > 0 || r.notes < NOTES)) failed = true;
   }
 } finally {
   await browser.close();
   await service.stop();
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }
 if (failed) process.exitCode = 1;
