@@ -338,6 +338,13 @@ export interface Media {
   saveImageToAlbum(file: LocalFile): Promise<Result<void>>;
 }
 
+export type Orientation = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary';
+/** what the native video pages need of the device besides the player itself */
+export interface VideoScreen {
+  /** holds the screen in one orientation; false when the device would not */
+  lockOrientation(o: Orientation): Promise<boolean>;
+}
+
 export interface Platform {
   manifest: AppManifest;
   router: Router;
@@ -355,4 +362,5 @@ export interface Platform {
   webWindows: WebWindows;
   app: AppRuntime;
   media: Media;
+  video: VideoScreen;
 }

@@ -2,7 +2,7 @@
 // function, giving its endpoint and how the completion callback is handed on.
 // A row and its function are one thing, so the endpoint list (scripts/endpoints.ts)
 // and the functions can never drift apart.
-import { host, unirequest, type apicallback } from './utilajax';
+import { host, unirequest, type apicallback, type requestfn } from './utilajax';
 
 /**
  * straight: the caller's callback goes to `unirequest` unchanged (required);
@@ -40,15 +40,15 @@ export type clientof<T extends clienttable> = {
   [K in keyof T]: T[K] extends clientrow<infer R, 'required'> ? straightfn<R> : wrappedfn<T[K] extends clientrow<infer R2> ? R2 : any>;
 };
 
-/** one endpoint function: `host` + endpoint, the record unchanged */
-export function endpointfn(row: clientrow): wrappedfn<any> {
+/** one endpoint function: `host` + endpoint, the record unchanged, sent through `request` */
+export function endpointfn(row: clientrow, request: requestfn = unirequest): wrappedfn<any> {
   return (data, callback, onFail) => {
     const url = host + row.endpoint;
     const record = data as Record<string, unknown>;
     if (row.style === 'required') {
-      unirequest(url, record, callback, onFail);
+      request(url, record, callback, onFail);
     } else {
-      unirequest(
+      request(
         url,
         record,
         (res) => {
@@ -60,9 +60,10 @@ export function endpointfn(row: clientrow): wrappedfn<any> {
   };
 }
 
-export function defineClient<T extends clienttable>(table: T): clientof<T> {
+/** the client object of a table; `request` is the request function it sends through (by default the app's) */
+export function defineClient<T extends clienttable>(table: T, request: requestfn = unirequest): clientof<T> {
   const out: Record<string, wrappedfn<any>> = {};
-  for (const [name, row] of Object.entries(table)) out[name] = endpointfn(row);
+  for (const [name, row] of Object.entries(table)) out[name] = endpointfn(row, request);
   return out as clientof<T>;
 }
 

@@ -2,7 +2,7 @@
 // like list, and the note hand-over between a list and the page showing it.
 import { platform } from '@/platform';
 import { defineClient, entriesOf, straight, type endpointentry } from './client';
-import type { pagedlist } from './utilajax';
+import type { pagedlist, requestfn } from './utilajax';
 import type { releaseContent } from './release';
 
 /** a liker as a note row lists it */
@@ -101,10 +101,15 @@ export function getCommunityContent(): article | '' {
   return platform.storage.get<article>(notekey);
 }
 
-export const communityapi = {
-  ...defineClient(communitytable),
-  setCommunityContent,
-  getCommunityContent,
-};
+/** a community client sending through `request`; the app's own is `communityapi` */
+export function createCommunityapi(request?: requestfn) {
+  return {
+    ...defineClient(communitytable, request),
+    setCommunityContent,
+    getCommunityContent,
+  };
+}
+
+export const communityapi = createCommunityapi();
 
 export const communityendpoints: endpointentry[] = entriesOf('communityapi', communitytable);

@@ -4,7 +4,7 @@
 // location step of the launch.
 import { platform } from '@/platform';
 import type { GeoFix } from '@/platform';
-import { host, unirequest, type apicallback, type apiresponse } from './utilajax';
+import { host, unirequest, type apicallback, type apiresponse, type requestfn } from './utilajax';
 import { checkClipboard, getClipboardData, getOptions, getQueryKey } from './clipboard';
 import { later } from './later';
 import { appsharetypelist } from './sharetargets';
@@ -97,36 +97,6 @@ function cachedAppset(): apiresponse<appset> | null {
 export const builtinAppset: appset = { checkios: 0, homepage_itemjson: { homepage_itemjson: [] } };
 
 /**
- * The settings. With `reload` set, or nothing cached, it asks the service and
- * caches the whole reply under `uniappset`; otherwise the callback runs at
- * once, before this returns, with the cached reply. A reply that brings no
- * settings record (a failure, a null or text body) is not cached: the callback
- * gets the cached reply when there is one, else `onFail` runs.
- */
-function getAppset(data: Record<string, unknown>, callback: apicallback<appset>, onFail?: () => void): void {
-  const cached = cachedAppset();
-  if (data?.reload || !cached) {
-    const fallback = () => {
-      const kept = cachedAppset();
-      if (kept) callback(kept);
-      else onFail?.();
-    };
-    unirequest(
-      host + 'index/appset',
-      data ?? {},
-      (res) => {
-        if (!isRecord(res.data) || Array.isArray(res.data)) return fallback();
-        platform.storage.set('uniappset', res);
-        callback(res);
-      },
-      fallback,
-    );
-    return;
-  }
-  callback(cached);
-}
-
-/**
  * The stored member record, or "" when logged out. The login gate: with
  * `mustLogin` and nobody logged in, opens the login page and returns false;
  * the caller stops there.
@@ -141,101 +111,140 @@ function getUserinfoStorage(mustLogin?: boolean): userinfo | '' | false {
   return info;
 }
 
-/** ties push messages to the member: alias = member id, then tells the service */
-function bindPushAlias(memberid: string): void {
-  const push = platform.plugins.get('JY-JPush');
-  if (!push) return;
-  const skip = (e: unknown) => platform.log.log(['push alias skipped', e], where);
-  try {
-    push
-      .registrationId()
-      .then((r) => {
-        if (!r || r.errorCode !== 0 || !r.registrationId) return;
-        return push.setAlias(memberid).then((a) => {
-          if (!a || a.errorCode !== 0) return;
-          unirequest(host + 'member/noticeupdate', { isjpush: 1 }, (res) => {
-            platform.log.log(['注册极光成功,更新状态', res.data], where);
-          });
-        });
-      })
-      .catch(skip);
-  } catch (e) {
-    skip(e);
-  }
-}
-
-/**
- * Stores the member record ("" logs out on this device). The callback runs at
- * once; the push alias steps follow on their own for a record with an id.
- */
-function setUserinfoStorage(info: userinfo | '', callback?: () => void): void {
-  platform.storage.set('userinfo', info);
-  if (typeof callback === 'function') callback();
-  if (isRecord(info) && info.id !== undefined && info.id !== null && info.id !== '') bindPushAlias(String(info.id));
-}
-
-/**
- * Sign-out and account closing on this device: stores the empty member record
- * and removes the login token, so no later request goes out under the old
- * member's login.
- */
-function clearLogin(callback?: () => void): void {
-  platform.storage.remove('apitoken');
-  setUserinfoStorage('', callback);
-}
-
-/**
- * Refreshes the stored member record. A reply without `data` logs the member
- * out on this device; the callback runs either way, on HTTP 200 only.
- */
-function getMember(data: Record<string, unknown>, callback?: () => void): void {
-  unirequest(host + 'member/getmember', data ?? {}, (res) => {
-    const d = res.data?.data;
-    setUserinfoStorage(isEmpty(d) ? '' : (d as userinfo));
-    if (typeof callback === 'function') callback();
-  });
-}
-
 /** opens a member's homepage (no login gate) */
 function gethome(memberid: number | string): void {
   platform.router.navigateTo('/pages/community/homepage?memberid=' + encodeURIComponent(String(memberid)));
 }
 
-/** sends the stored location to the member's address */
-function setMemberLoc(): void {
-  const loc = platform.storage.get('location');
-  if (!isRecord(loc) || !isRecord(loc.address)) return;
-  const a = loc.address;
-  unirequest(
-    host + 'member/memberupdate',
-    {
-      province: a.province,
-      city: a.city,
-      area: a.district,
-      address: a.poiName,
-      latitude: loc.latitude,
-      longitude: loc.longitude,
-    },
-    (res) => {
-      const d = res.data?.data;
-      if (!isEmpty(d)) setUserinfoStorage(d as userinfo);
-    },
-  );
-}
-
-/** launch step: stores the device location and sends it to the member's address */
-function storeLocation(): void {
-  platform.location.current({ type: 'wgs84', geocode: true }).then((r) => {
-    if (!r.ok) {
-      // a location stored by an earlier start stays
-      platform.log.log(['定位失败', r.error], where);
+/**
+ * The functions of mainapi that talk to the service, each sending through
+ * `request`: the app's own request function for `mainapi`, another for a
+ * page with a script context of its own.
+ */
+function withRequest(request: requestfn) {
+  /**
+   * The settings. With `reload` set, or nothing cached, it asks the service and
+   * caches the whole reply under `uniappset`; otherwise the callback runs at
+   * once, before this returns, with the cached reply. A reply that brings no
+   * settings record (a failure, a null or text body) is not cached: the callback
+   * gets the cached reply when there is one, else `onFail` runs.
+   */
+  function getAppset(data: Record<string, unknown>, callback: apicallback<appset>, onFail?: () => void): void {
+    const cached = cachedAppset();
+    if (data?.reload || !cached) {
+      const fallback = () => {
+        const kept = cachedAppset();
+        if (kept) callback(kept);
+        else onFail?.();
+      };
+      request(
+        host + 'index/appset',
+        data ?? {},
+        (res) => {
+          if (!isRecord(res.data) || Array.isArray(res.data)) return fallback();
+          platform.storage.set('uniappset', res);
+          callback(res);
+        },
+        fallback,
+      );
       return;
     }
-    platform.log.log('经度:' + r.value.longitude, where);
-    platform.log.log('纬度:' + r.value.latitude, where);
-    platform.storage.set('location', r.value);
-    setMemberLoc();
-  });
+    callback(cached);
+  }
+
+  /** ties push messages to the member: alias = member id, then tells the service */
+  function bindPushAlias(memberid: string): void {
+    const push = platform.plugins.get('JY-JPush');
+    if (!push) return;
+    const skip = (e: unknown) => platform.log.log(['push alias skipped', e], where);
+    try {
+      push
+        .registrationId()
+        .then((r) => {
+          if (!r || r.errorCode !== 0 || !r.registrationId) return;
+          return push.setAlias(memberid).then((a) => {
+            if (!a || a.errorCode !== 0) return;
+            request(host + 'member/noticeupdate', { isjpush: 1 }, (res) => {
+              platform.log.log(['注册极光成功,更新状态', res.data], where);
+            });
+          });
+        })
+        .catch(skip);
+    } catch (e) {
+      skip(e);
+    }
+  }
+
+  /**
+   * Stores the member record ("" logs out on this device). The callback runs at
+   * once; the push alias steps follow on their own for a record with an id.
+   */
+  function setUserinfoStorage(info: userinfo | '', callback?: () => void): void {
+    platform.storage.set('userinfo', info);
+    if (typeof callback === 'function') callback();
+    if (isRecord(info) && info.id !== undefined && info.id !== null && info.id !== '') bindPushAlias(String(info.id));
+  }
+
+  /**
+   * Sign-out and account closing on this device: stores the empty member record
+   * and removes the login token, so no later request goes out under the old
+   * member's login.
+   */
+  function clearLogin(callback?: () => void): void {
+    platform.storage.remove('apitoken');
+    setUserinfoStorage('', callback);
+  }
+
+  /**
+   * Refreshes the stored member record. A reply without `data` logs the member
+   * out on this device; the callback runs either way, on HTTP 200 only.
+   */
+  function getMember(data: Record<string, unknown>, callback?: () => void): void {
+    request(host + 'member/getmember', data ?? {}, (res) => {
+      const d = res.data?.data;
+      setUserinfoStorage(isEmpty(d) ? '' : (d as userinfo));
+      if (typeof callback === 'function') callback();
+    });
+  }
+
+  /** sends the stored location to the member's address */
+  function setMemberLoc(): void {
+    const loc = platform.storage.get('location');
+    if (!isRecord(loc) || !isRecord(loc.address)) return;
+    const a = loc.address;
+    request(
+      host + 'member/memberupdate',
+      {
+        province: a.province,
+        city: a.city,
+        area: a.district,
+        address: a.poiName,
+        latitude: loc.latitude,
+        longitude: loc.longitude,
+      },
+      (res) => {
+        const d = res.data?.data;
+        if (!isEmpty(d)) setUserinfoStorage(d as userinfo);
+      },
+    );
+  }
+
+  /** launch step: stores the device location and sends it to the member's address */
+  function storeLocation(): void {
+    platform.location.current({ type: 'wgs84', geocode: true }).then((r) => {
+      if (!r.ok) {
+        // a location stored by an earlier start stays
+        platform.log.log(['定位失败', r.error], where);
+        return;
+      }
+      platform.log.log('经度:' + r.value.longitude, where);
+      platform.log.log('纬度:' + r.value.latitude, where);
+      platform.storage.set('location', r.value);
+      setMemberLoc();
+    });
+  }
+
+  return { getAppset, setUserinfoStorage, clearLogin, getMember, setMemberLoc, storeLocation };
 }
 
 /**
@@ -250,7 +259,7 @@ function isReviewMode(settings?: appset | null): boolean {
   return on && platform.device.systemInfo().platform === 'ios';
 }
 
-export { storeLocation, isReviewMode };
+export { isReviewMode };
 
 // The link router, the openers, the hosted pages and the share sheet load
 // when first used: the first screen needs none of them.
@@ -290,23 +299,36 @@ type all<T, N extends readonly unknown[]> = Exclude<keyof T, N[number]> extends 
 const complete: [all<typeof openersapi, typeof openers>, all<typeof hostedapi, typeof hosted>, all<Omit<typeof sharesheetapi, 'appsharetypelist'>, typeof sharesheet>] = [true, true, true];
 void complete;
 
-export const mainapi = {
-  getAppset,
-  getUserinfoStorage,
-  setUserinfoStorage,
-  clearLogin,
-  getMember,
-  gethome,
-  setMemberLoc,
-  storeLocation,
-  isReviewMode,
-  getClipboardData,
-  checkClipboard,
-  getOptions,
-  getQueryKey,
-  ...later(() => import('./diyurl'), ['diyurl'] as const),
-  ...later(() => import('./openers'), openers),
-  ...later(() => import('./hosted'), hosted),
-  ...later(() => import('./sharesheet'), sharesheet),
-  appsharetypelist,
-};
+/**
+ * A mainapi sending through `request`. The app's own is `mainapi`; a page
+ * with a script context of its own makes another over its own request
+ * function. Storage is the one thing the two share.
+ */
+export function createMainapi(request: requestfn = unirequest) {
+  const own = withRequest(request);
+  return {
+    getAppset: own.getAppset,
+    getUserinfoStorage,
+    setUserinfoStorage: own.setUserinfoStorage,
+    clearLogin: own.clearLogin,
+    getMember: own.getMember,
+    gethome,
+    setMemberLoc: own.setMemberLoc,
+    storeLocation: own.storeLocation,
+    isReviewMode,
+    getClipboardData,
+    checkClipboard,
+    getOptions,
+    getQueryKey,
+    ...later(() => import('./diyurl'), ['diyurl'] as const),
+    ...later(() => import('./openers'), openers),
+    ...later(() => import('./hosted'), hosted),
+    ...later(() => import('./sharesheet'), sharesheet),
+    appsharetypelist,
+  };
+}
+
+export const mainapi = createMainapi();
+
+/** launch step: stores the device location and sends it to the member's address */
+export const storeLocation = mainapi.storeLocation;

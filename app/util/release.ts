@@ -3,7 +3,7 @@
 // signature, and the topic hand-over to the release tab.
 import { platform } from '@/platform';
 import type { LocalFile } from '@/platform';
-import { host, unirequest, type apicallback, type pagedlist } from './utilajax';
+import { host, unirequest, type apicallback, type pagedlist, type requestfn } from './utilajax';
 import { defineClient, entriesOf, wrapped, type endpointentry } from './client';
 import type { goods } from './store';
 import type { article, member, topic } from './community';
@@ -223,32 +223,42 @@ export const releasetable = {
   followdeleteArticle: wrapped('article/followdelete'),
 };
 
-/** the signature for an upload to the cloud video store */
-export function getTencentcloudsign(callback?: apicallback<string>, onFail?: () => void): void {
-  unirequest(
-    host + 'index/tencentcloudsign',
-    {},
-    (res) => {
-      if (typeof callback === 'function') callback(res);
-    },
-    onFail,
-  );
+/** the signature for an upload to the cloud video store, asked through `request` */
+function tencentcloudsign(request: requestfn) {
+  return (callback?: apicallback<string>, onFail?: () => void): void => {
+    request(
+      host + 'index/tencentcloudsign',
+      {},
+      (res) => {
+        if (typeof callback === 'function') callback(res);
+      },
+      onFail,
+    );
+  };
 }
 
-export const releaseapi = {
-  /** a fresh default draft on every read */
-  get releaseContent(): releaseContent {
-    return defaultDraft();
-  },
-  getReleaseContent,
-  setReleaseContent,
-  partinTopic,
-  getTempPartinTopic,
-  removeTempPartinTopic,
-  doUpload,
-  getTencentcloudsign,
-  ...defineClient(releasetable),
-};
+/** the signature for an upload to the cloud video store */
+export const getTencentcloudsign = tencentcloudsign(unirequest);
+
+/** a release client sending through `request`; the app's own is `releaseapi` */
+export function createReleaseapi(request: requestfn = unirequest) {
+  return {
+    /** a fresh default draft on every read */
+    get releaseContent(): releaseContent {
+      return defaultDraft();
+    },
+    getReleaseContent,
+    setReleaseContent,
+    partinTopic,
+    getTempPartinTopic,
+    removeTempPartinTopic,
+    doUpload,
+    getTencentcloudsign: tencentcloudsign(request),
+    ...defineClient(releasetable, request),
+  };
+}
+
+export const releaseapi = createReleaseapi();
 
 export const releaseendpoints: endpointentry[] = [
   ...entriesOf('releaseapi', releasetable),

@@ -100,20 +100,28 @@ function errorToast(what: string | number): void {
   platform.feedback.toast({ title: `[error:${what}]`, icon: 'none', position: 'bottom' });
 }
 
-/**
- * Sends one request. `callback` runs only on HTTP 200 with a JSON record (or
- * list) for its body, with the whole reply (a refusal in `status_code`
- * included). Without HTTP 200, or with a body that is not JSON or not of
- * the endpoint's form (a null, a number, a text; a list where a record is
- * due), the toast shows and then `onFail` runs, so a list page
- * can release its guard.
- */
-export function unirequest(
+/** the request function's form: `unirequest` and every instance made by `createUnirequest` */
+export type requestfn = (
   url: string,
   data: Record<string, unknown>,
   callback?: apicallback,
   onFail?: () => void,
-): void {
+) => void;
+
+/**
+ * A request function of its own, for a page that runs in a script context of
+ * its own (the native video feed): the same addresses and behaviour as
+ * `unirequest`, and nothing shared with it but storage, where the login
+ * token lives.
+ */
+export function createUnirequest(): requestfn {
+  return function unirequest(url, data, callback, onFail) {
+    send(url, data, callback, onFail);
+  };
+}
+
+/** one request, as every request function sends it (see `unirequest`) */
+function send(url: string, data: Record<string, unknown>, callback?: apicallback, onFail?: () => void): void {
   const record = data ?? {};
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
   // read afresh: a token saved by one reply goes with the very next request
@@ -160,3 +168,13 @@ export function unirequest(
     onFail?.();
   });
 }
+
+/**
+ * Sends one request. `callback` runs only on HTTP 200 with a JSON record (or
+ * list) for its body, with the whole reply (a refusal in `status_code`
+ * included). Without HTTP 200, or with a body that is not JSON or not of
+ * the endpoint's form (a null, a number, a text; a list where a record is
+ * due), the toast shows and then `onFail` runs, so a list page
+ * can release its guard.
+ */
+export const unirequest: requestfn = createUnirequest();

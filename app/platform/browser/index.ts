@@ -15,6 +15,7 @@ import { createWechat } from './wechat';
 import { createSystem } from './system';
 import { createApp } from './app';
 import { createMedia } from './media';
+import { createVideo } from './video';
 import { createShopSdks } from './shopsdk';
 
 declare global {
@@ -91,5 +92,6 @@ export function createBrowserPlatform(opts: { manifest: AppManifest; router: Rou
     webWindows,
     app: createApp(log),
     media: createMedia(log),
+    video: createVideo(log),
   };
 }

@@ -43,6 +43,7 @@ import {
   fakeJdUnion,
   fakeMedia,
   fakeSystem,
+  fakeVideo,
   fakeWebWindows,
   jdUnionAdapter,
   type FakeAlibc,
@@ -50,6 +51,7 @@ import {
   type FakeJdUnion,
   type FakeMedia,
   type FakeSystem,
+  type FakeVideo,
   type FakeWebWindows,
 } from './outside';
 
@@ -178,6 +180,7 @@ export interface FakePlatform extends Platform {
   webWindows: FakeWebWindows;
   app: FakeApp;
   media: FakeMedia;
+  video: FakeVideo;
   /** resolves once the pending fake answers and their then-callbacks ran */
   settle(): Promise<void>;
 }
@@ -669,6 +672,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     webWindows: fakeWebWindows(),
     app: fakeApp(),
     media: fakeMedia(),
+    video: fakeVideo(),
     async settle() {
       for (let turn = 0; turn < 3; turn++) {
         for (let i = 0; i < 20; i++) await Promise.resolve();

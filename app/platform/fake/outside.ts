@@ -10,7 +10,9 @@ import type {
   LocalFile,
   Media,
   Result,
+  Orientation,
   SystemOpener,
+  VideoScreen,
   WebWindowHandle,
   WebWindowOptions,
   WebWindows,
@@ -152,6 +154,24 @@ export function fakeMedia(): FakeMedia {
     },
   };
   return m;
+}
+
+export interface FakeVideo extends VideoScreen {
+  /** every orientation asked for, oldest first */
+  locks: Orientation[];
+  answer: boolean;
+}
+
+export function fakeVideo(): FakeVideo {
+  const v: FakeVideo = {
+    locks: [],
+    answer: true,
+    lockOrientation(o) {
+      v.locks.push(o);
+      return Promise.resolve(v.answer);
+    },
+  };
+  return v;
 }
 
 export interface FakeAlibc {
