@@ -18,6 +18,7 @@ import { registerLinkPages } from './hosted/links.ts';
 import { registerWechatStandin } from './lib/wechat.ts';
 import { registerShopAuth } from './hosted/shopauth.ts';
 import { registerAppFiles } from './lib/appfiles.ts';
+import { registerClips } from './lib/clips.ts';
 
 export { listRoutes };
 
@@ -127,6 +128,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   registerLinkPages(app, opts);
   registerWechatStandin(app, opts.db);
   registerShopAuth(app, opts);
+  registerClips(app);
 
   const staticRoot = opts.staticDir;
   if (existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {

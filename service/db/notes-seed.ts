@@ -7,6 +7,7 @@ import { rng } from '../images/canvas.ts';
 import type { ProductKind } from '../images/products.ts';
 import { goodsRecord } from '../lib/goods.ts';
 import { catalogueByName, seedGoods, type CatalogueItem } from './goods-seed.ts';
+import { demoClip } from '../lib/clips.ts';
 
 export const TOPICS: { title: string; desc: string }[] = [
   { title: '好物分享', desc: '用过都说好的宝藏单品，快来种草' },
@@ -390,15 +391,16 @@ export function addDemoNotes(db: Db, count: number, seed = 'demo', o: DemoNoteOp
     }
     const title = pick(rand, theme.titles).replace('{g}', goodsName);
     const text = pick(rand, theme.texts);
-    const cover = images[0];
+    // a video note plays one of the demo clips, and its cover is the clip's first frame
+    const clip = isVideo ? demoClip(Math.floor(i / 9)) : null;
+    const cover = clip ? { ...images[0], src: clip.cover } : images[0];
     const content = {
       isimage: !isVideo,
       isvideo: isVideo,
       location: { x: 10, y: 10, address: { poiName: '', province: '', city, district: '', longitude: lng, latitude: lat }, latitude: lat, longitude: lng },
       title,
       text,
-      // no clip is served for the demo videos; the feed shows their covers
-      video: isVideo ? { src: '', fileId: '' } : { src: '' },
+      video: clip ? { src: clip.src, fileId: '' } : { src: '' },
       images: isVideo ? [] : images,
       image: cover,
     };
@@ -407,7 +409,7 @@ export function addDemoNotes(db: Db, count: number, seed = 'demo', o: DemoNoteOp
       title,
       desc: text,
       // the lists show the cover at half the screen's width: a smaller drawing of the same picture
-      pic: cover.src.replace(`/${shape.w}x${shape.h}/`, `/360x${Math.round((shape.h * 360) / shape.w)}/`),
+      pic: clip ? clip.cover : cover.src.replace(`/${shape.w}x${shape.h}/`, `/360x${Math.round((shape.h * 360) / shape.w)}/`),
       is_video: isVideo ? 1 : 0,
       content: JSON.stringify(content),
       city,
