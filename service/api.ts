@@ -11,8 +11,9 @@ import { linkRoutes } from './routes/links.ts';
 import { shopAuthRoutes } from './hosted/shopauth.ts';
 import { storeRoutes } from './routes/store.ts';
 import { peopleRoutes } from './routes/people.ts';
+import { imgRoutes } from './routes/img.ts';
 
-export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes, ...feedRoutes, ...articleRoutes, ...authRoutes, ...linkRoutes, ...shopAuthRoutes, ...storeRoutes, ...peopleRoutes];
+export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes, ...feedRoutes, ...articleRoutes, ...authRoutes, ...linkRoutes, ...shopAuthRoutes, ...storeRoutes, ...peopleRoutes, ...imgRoutes];
 
 /** "controller/action" of every served endpoint, sorted. */
 export function listRoutes(): string[] {

@@ -71,6 +71,31 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('gives the demo video notes of an older database their clips, and leaves published videos alone', () => {
+    const step = migrations.find((m) => m.name === 'demo video clips')!;
+    const db = openDb(':memory:', { migrations: migrations.filter((m) => m.version < step.version) });
+    seedDemo(db, { demoPassword: 'x' });
+    // as the demo videos were seeded before there were clips
+    db.prepare(
+      `UPDATE article SET content = json_set(content, '$.video.src', '', '$.image.src', '/media/note/540x960/old-' || id || '.png'),
+         pic = '/media/note/360x640/old-' || id || '.png' WHERE is_video = 1`,
+    ).run();
+    const own = (db.prepare('SELECT MAX(id) AS id FROM article WHERE is_video = 1').get() as { id: number }).id;
+    db.prepare(`UPDATE article SET content = json_set(content, '$.video.src', 'https://cloud.test/v.mp4') WHERE id = ?`).run(own);
+    migrate(db);
+    const videos = db
+      .prepare(`SELECT id, pic, json_extract(content, '$.video.src') AS src, json_extract(content, '$.image.src') AS cover FROM article WHERE is_video = 1 ORDER BY id`)
+      .all() as { id: number; pic: string; src: string; cover: string }[];
+    expect(videos.length).toBeGreaterThan(3);
+    for (const v of videos.filter((v) => v.id !== own)) {
+      expect(v.src).toMatch(/^\/clips\/(serum|coffee|phone|gift)\.mp4$/);
+      expect(v.cover).toBe(v.src.replace('.mp4', '.jpg'));
+      expect(v.pic).toBe(v.cover);
+    }
+    expect(videos.find((v) => v.id === own)).toMatchObject({ src: 'https://cloud.test/v.mp4', cover: `/media/note/540x960/old-${own}.png` });
+    db.close();
+  });
+
   it('runs a step numbered below one already applied', () => {
     const base = migrations[0];
     const early = { version: 2, name: 'early', sql: 'CREATE TABLE early (x)' };

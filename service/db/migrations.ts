@@ -486,4 +486,21 @@ export const migrations: Migration[] = [
       CREATE INDEX article_member_kind ON article(member_id, status, is_video, created_at DESC, id DESC);
     `,
   },
+  {
+    version: 12,
+    name: 'demo video clips',
+    sql: `
+      -- The demo video notes were seeded without a clip: each plays one of the
+      -- demo clips (service/clips/, in turn by id), its first frame the cover.
+      -- Notes members published carry their own clip and are left alone.
+      UPDATE article SET
+        content = json_set(content,
+          '$.video.src', '/clips/' || (CASE id % 4 WHEN 0 THEN 'serum' WHEN 1 THEN 'coffee' WHEN 2 THEN 'phone' ELSE 'gift' END) || '.mp4',
+          '$.image.src', '/clips/' || (CASE id % 4 WHEN 0 THEN 'serum' WHEN 1 THEN 'coffee' WHEN 2 THEN 'phone' ELSE 'gift' END) || '.jpg'),
+        pic = '/clips/' || (CASE id % 4 WHEN 0 THEN 'serum' WHEN 1 THEN 'coffee' WHEN 2 THEN 'phone' ELSE 'gift' END) || '.jpg'
+      WHERE is_video = 1
+        AND json_extract(content, '$.video.src') = ''
+        AND json_extract(content, '$.image.src') LIKE '/media/note/%';
+    `,
+  },
 ];

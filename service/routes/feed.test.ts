@@ -64,6 +64,23 @@ describe('index/articlelist', () => {
     expect(rows.every(matches)).toBe(true);
   });
 
+  it('the video feed goes on after the video named by article_id, page after page, and ends', async () => {
+    const all = (await call('index/articlelist', { pageindex: '1', is_video: '1' })).data.data.map((r: any) => r.article_id);
+    expect(all.length).toBeGreaterThanOrEqual(4);
+    const after = async (id: number, pageindex: string) => (await call('index/articlelist', { pageindex, is_video: '1', article_id: String(id) })).data.data;
+    const first = await after(all[0], '1');
+    expect(first.map((r: any) => r.article_id)).toEqual(all.slice(1));
+    expect(first.every((r: any) => r.is_video === 1)).toBe(true);
+    // the next page starts after the last one shown, whatever page number it carries
+    expect((await after(all[1], '2')).map((r: any) => r.article_id)).toEqual(all.slice(2));
+    expect(await after(all.at(-1), '2')).toBe('');
+    // a cursor that names no note has nothing after it
+    expect(await after(999999, '1')).toBe('');
+    // isarticle asks for that one note, video or not
+    const one = await call('index/articlelist', { pageindex: '1', is_video: '1', isarticle: '1', article_id: String(all[2]) });
+    expect(one.data.data.map((r: any) => r.article_id)).toEqual([all[2]]);
+  });
+
   it('is_follow: notes of the members the viewer follows; refused without a login', async () => {
     const follows = (s.db.prepare('SELECT follow_member_id AS id FROM member_follow WHERE member_id = ?').all(s.demoId) as { id: number }[]).map((r) => r.id);
     const body = await call('index/articlelist', { pageindex: '1', is_follow: '1' }, s.token);

@@ -122,6 +122,8 @@ interface NoteQuery {
   page: number;
   withAd: boolean;
   order: NoteOrder;
+  /** the video feed's cursor: the page is the notes after this one */
+  cursor?: number;
 }
 
 /** The page's rows: one seek on the filter's index past the last key of the page before. */
@@ -130,7 +132,10 @@ function notePage(db: Db, versions: ListVersions, q: NoteQuery, origin: string):
     total: (stmt(db, `SELECT COUNT(*) AS n FROM article a WHERE ${q.filter}`).get(q.params) as { n: number }).n,
   }));
   let after: NoteKey | undefined = top(q.order);
-  if (q.page > 1) {
+  if (q.cursor !== undefined) {
+    // a cursor that names no note leaves nothing after it
+    after = stmt(db, `SELECT ${q.order.join(', ')} FROM article WHERE id = ?`).raw(true).get(q.cursor) as NoteKey | undefined;
+  } else if (q.page > 1) {
     list.keys ??= stmt(
       db,
       `SELECT ${q.order.join(', ')} FROM (
@@ -196,11 +201,16 @@ function articleList(ctx: Ctx) {
   let key = 'notes';
   const sources: ListSource[] = ['article'];
   const single = ctx.text('article_id');
+  // the video feed goes on after the last video it shows: with is_video, article_id is a cursor
+  const cursor = single !== '' && ctx.text('is_video') === '1' && ctx.text('isarticle') !== '1';
   if (single !== '') {
     if (!/^\d{1,12}$/.test(single)) throw new Refusal(400, '笔记不存在');
-    where.push('a.id = @article_id');
-    params.article_id = Number(single);
-    key += ':id=' + Number(single);
+    if (cursor) key += ':after=' + Number(single);
+    else {
+      where.push('a.id = @article_id');
+      params.article_id = Number(single);
+      key += ':id=' + Number(single);
+    }
   }
   if (ctx.text('is_follow') === '1') {
     if (!viewer) throw new Refusal(401, '请先登录');
@@ -248,7 +258,16 @@ function articleList(ctx: Ctx) {
       key += ':city=' + JSON.stringify(city);
     }
   }
-  const q: NoteQuery = { key, sources, filter: where.join(' AND '), params, page, withAd: single === '' && where.length === 1, order };
+  const q: NoteQuery = {
+    key,
+    sources,
+    filter: where.join(' AND '),
+    params,
+    page,
+    withAd: single === '' && where.length === 1,
+    order,
+    cursor: cursor ? Number(single) : undefined,
+  };
   const origin = ctx.origin;
   const versions = listVersions(db);
   const kept = pages.get(db, `${key}|${page}|${origin}`, versions, [...sources, 'note'], () =>
@@ -454,6 +473,7 @@ export const feedRoutes: ApiRoute[] = [
     form: {
       pageindex: text(12, '页码'),
       article_id: id('笔记'),
+      isarticle: oneOf(['', '0', '1'], 'isarticle'),
       is_follow: oneOf(['', '0', '1'], 'is_follow'),
       is_video: oneOf(['', '0', '1'], 'is_video'),
       city: text(40, '城市'),
