@@ -250,7 +250,8 @@ describe('the cards', () => {
     [1, 'pages/community/video2'],
   ])('a note with is_video %s opens %s with no query, the note handed over', async (isVideo, path) => {
     const fake = fakeWith();
-    fake.http.reply('index/articlelist', page([note(4, { is_video: isVideo })]));
+    const video = { is_video: 1, article_content: { video: { src: 'http://s.test/4.mp4' }, image: { src: 'p', tags: [] } } };
+    fake.http.reply('index/articlelist', page([note(4, isVideo ? video : { is_video: 0 })]));
     const { app } = await start(fake);
     app.page()!.querySelector<HTMLElement>('[data-tab="1"] .gridcard')!.click();
     await app.flush();

@@ -66,13 +66,15 @@ describe('pages without a file yet', () => {
     await app.flush();
     expect(app.runtime.stack().map((e) => e.path)).toEqual(['pages/main/community']);
   });
+});
 
-  it('native pages open as ordinary pages', async () => {
+describe('native pages', () => {
+  it('open as ordinary pages', async () => {
     const app = await mountApp();
-    app.runtime.navigateTo('/pages/community/video2?article_id=3');
+    app.runtime.navigateTo('/components/loomi-video/loomi-video');
     await app.flush();
     expect(app.runtime.top()!.row.native).toBe(true);
-    expect(app.page()!.textContent).toContain('页面建设中');
+    expect(app.page()!.querySelector('.loomi-video')).not.toBeNull();
   });
 });
 
