@@ -65,15 +65,21 @@ describe('index/articlelist', () => {
   });
 
   it('the video feed goes on after the video named by article_id, page after page, and ends', async () => {
-    const all = (await call('index/articlelist', { pageindex: '1', is_video: '1' })).data.data.map((r: any) => r.article_id);
-    expect(all.length).toBeGreaterThanOrEqual(4);
+    const all: number[] = [];
+    for (let p = 1; ; p++) {
+      const rows = (await call('index/articlelist', { pageindex: String(p), is_video: '1' })).data.data;
+      if (!rows) break;
+      all.push(...rows.map((r: any) => r.article_id));
+    }
+    expect(all.length).toBeGreaterThan(10);
     const after = async (id: number, pageindex: string) => (await call('index/articlelist', { pageindex, is_video: '1', article_id: String(id) })).data.data;
-    const first = await after(all[0], '1');
-    expect(first.map((r: any) => r.article_id)).toEqual(all.slice(1));
+    const first = await after(all[0]!, '1');
+    expect(first.map((r: any) => r.article_id)).toEqual(all.slice(1, 11));
     expect(first.every((r: any) => r.is_video === 1)).toBe(true);
     // the next page starts after the last one shown, whatever page number it carries
-    expect((await after(all[1], '2')).map((r: any) => r.article_id)).toEqual(all.slice(2));
-    expect(await after(all.at(-1), '2')).toBe('');
+    expect((await after(first.at(-1).article_id, '2')).map((r: any) => r.article_id)).toEqual(all.slice(11, 21));
+    expect((await after(all.at(-3)!, '5')).map((r: any) => r.article_id)).toEqual(all.slice(-2));
+    expect(await after(all.at(-1)!, '2')).toBe('');
     // a cursor that names no note has nothing after it
     expect(await after(999999, '1')).toBe('');
     // isarticle asks for that one note, video or not
