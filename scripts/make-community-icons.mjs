@@ -2,12 +2,8 @@
 // (empty-list notice, back-to-top, default avatar, message, topic, member,
 // sex and play marks) from small SVGs, rendered by Debian's chromium.
 //   node scripts/make-community-icons.mjs
-import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { renderPictures } from './svg-pictures.mjs';
 
-const root = fileURLToPath(new URL('../app/static/', import.meta.url));
 const RED = '#ff2424';
 
 // path under app/static -> [width, height, viewBox, body]
@@ -74,18 +70,4 @@ const pictures = {
   ],
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
-try {
-  const page = await browser.newPage({ viewport: { width: 500, height: 500 }, deviceScaleFactor: 1 });
-  for (const [file, [w, h, box, body]] of Object.entries(pictures)) {
-    const out = root + file;
-    mkdirSync(dirname(out), { recursive: true });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${box}">${body}</svg></body></html>`,
-    );
-    await page.locator('svg').screenshot({ path: out, omitBackground: true });
-    console.log(`wrote app/static/${file}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures);

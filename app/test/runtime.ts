@@ -27,6 +27,8 @@
 //   flush()   waits until queued page operations, modules loaded on first
 //             use (util/later.ts), pending fake replies and their callbacks
 //             have run, and the DOM is updated
+//   reachBottom()  the member scrolls the top page to its end (its bottom-reach
+//             sentinel comes into view after a scroll), then flush()
 //   unmount() unloads every page; done by itself after each test
 import { afterEach } from 'vitest';
 import { nextTick, type Component, type ComponentPublicInstance } from 'vue';
@@ -36,6 +38,7 @@ import { createRuntime, type Runtime, type RuntimeHistory } from '@/platform/run
 import { loadPage, assetUrl } from '@/pageloader';
 import { setScreenMetrics } from '@/util/globals';
 import { settled } from '@/util/later';
+import { intersection } from './intersection';
 
 export interface MountAppOptions {
   fake?: FakePlatform | FakeOptions;
@@ -53,6 +56,7 @@ export interface MountedApp {
   page(): HTMLElement | null;
   text(): string;
   flush(): Promise<void>;
+  reachBottom(): Promise<void>;
   unmount(): void;
 }
 
@@ -104,6 +108,15 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
       return [runtime.top()?.el?.textContent ?? '', bar?.textContent ?? ''].join(' ').replace(/\s+/g, ' ').trim();
     },
     flush,
+    reachBottom: async () => {
+      const el = runtime.top()?.el;
+      const sentinel = el?.querySelector(':scope > .sn-reach');
+      if (!el || !sentinel) throw new Error('the top page has no bottom-reach sentinel');
+      intersection.set(sentinel, false);
+      el.dispatchEvent(new Event('scroll'));
+      intersection.set(sentinel, true);
+      await flush();
+    },
     unmount: () => {
       if (!mounted.delete(app)) return;
       runtime.unmount();
