@@ -12,8 +12,22 @@ import { shopAuthRoutes } from './hosted/shopauth.ts';
 import { storeRoutes } from './routes/store.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { imgRoutes } from './routes/img.ts';
+import { commentRoutes } from './routes/comment.ts';
 
-export const apiRoutes: ApiRoute[] = [...indexRoutes, ...memberRoutes, ...uploadRoutes, ...feedRoutes, ...articleRoutes, ...authRoutes, ...linkRoutes, ...shopAuthRoutes, ...storeRoutes, ...peopleRoutes, ...imgRoutes];
+export const apiRoutes: ApiRoute[] = [
+  ...indexRoutes,
+  ...memberRoutes,
+  ...uploadRoutes,
+  ...feedRoutes,
+  ...articleRoutes,
+  ...authRoutes,
+  ...linkRoutes,
+  ...shopAuthRoutes,
+  ...storeRoutes,
+  ...peopleRoutes,
+  ...imgRoutes,
+  ...commentRoutes,
+];
 
 /** "controller/action" of every served endpoint, sorted. */
 export function listRoutes(): string[] {

@@ -503,4 +503,39 @@ export const migrations: Migration[] = [
         AND json_extract(content, '$.image.src') LIKE '/media/note/%';
     `,
   },
+  {
+    version: 13,
+    name: 'comments, comment praise, note reports',
+    sql: `
+      -- A comment on a note (re_comment_id 0), or a reply hanging under the
+      -- top-level comment re_comment_id; parent_id is the comment replied to,
+      -- whose reply_count it raised.
+      CREATE TABLE article_comment (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        article_id INTEGER NOT NULL REFERENCES article(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        re_comment_id INTEGER NOT NULL DEFAULT 0,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        comment TEXT NOT NULL,
+        praise_count INTEGER NOT NULL DEFAULT 0,
+        reply_count INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX article_comment_thread ON article_comment(article_id, re_comment_id, created_at, id);
+      CREATE TABLE comment_praise (
+        comment_id INTEGER NOT NULL REFERENCES article_comment(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (comment_id, member_id)
+      );
+      -- One report of a note per member.
+      CREATE TABLE article_report (
+        article_id INTEGER NOT NULL REFERENCES article(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (article_id, member_id)
+      );
+    `,
+  },
 ];

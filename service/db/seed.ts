@@ -7,6 +7,7 @@ import { now, type Db } from './index.ts';
 import { hostedTexts } from './hosted-texts.ts';
 import { CATALOGUE, fillTopics, seedCatalogue, seedNotes } from './notes-seed.ts';
 import { seedGoods, STORE_GOODS } from './goods-seed.ts';
+import { seedComments } from './comments-seed.ts';
 
 export interface SeedOptions {
   /** Password of the demo login (mobile 13800000000). */
@@ -146,6 +147,14 @@ const steps: Step[] = [
     name: 'store catalogue',
     run(db) {
       seedGoods(db, [...CATALOGUE, ...STORE_GOODS]);
+    },
+  },
+  {
+    name: 'comments',
+    run(db) {
+      // a database whose notes already have comments keeps them
+      if ((db.prepare('SELECT COUNT(*) AS n FROM article_comment').get() as { n: number }).n > 0) return;
+      seedComments(db);
     },
   },
 ];
