@@ -1,5 +1,6 @@
 // Note lists, topics, member lists, follows, note and topic posters, the
-// like list, and the note hand-over between a list and the page showing it.
+// like list, reports of notes, and the note hand-over between a list and
+// the page showing it.
 import { platform } from '@/platform';
 import { defineClient, entriesOf, straight, type endpointentry } from './client';
 import type { pagedlist, requestfn } from './utilajax';
@@ -87,6 +88,8 @@ export const communitytable = {
   getImgGethtposter: straight<string>('img/gethtposter'),
   getImgGetarticlewxappthum: straight<string>('img/getarticlewxappthum'),
   getImgGethtwxappthum: straight<string>('img/gethtwxappthum'),
+  /** a report of a note from the share sheet in review mode: `article_id` */
+  getArticleReport: straight('article/report'),
 };
 
 const notekey = 'commumitycontent';

@@ -133,6 +133,15 @@ describe('share ids', () => {
     expect(longOf()).toBe('http://service.test/h5/#/pages/community/detail?article_id=5');
   });
 
+  it.each(['3', '4'])('"%s" whose short link is refused: the failure toast, no share', async (id) => {
+    const spy = vi.spyOn(fake.share, 'share');
+    fake.http.reply('index/geturlapi', short('', 400, '只能缩短本站的链接'));
+    sharebyid(id, target());
+    await fake.settle();
+    expect(spy).not.toHaveBeenCalled();
+    expect(fake.feedback.toasts).toEqual([{ title: '分享失败,请稍后再试!', icon: 'none' }]);
+  });
+
   it('"3" for a record with no title or description: the fallback texts', async () => {
     const [call] = await tap('3', target({ title: '', summary: '' }));
     expect(call).toMatchObject({ title: '标题', summary: '购物笔记分享的内容' });

@@ -55,12 +55,14 @@ export const shareroutes = {
 
 /**
  * Shortens a long address; `done` gets the short link. A refusal (or a
- * reply without a link) hands nothing on and shows the reply's message.
+ * reply without a link) hands nothing on and shows the reply's message, or
+ * runs `refused` when the caller says it otherwise.
  */
-export function shorten(long: string, done: (short: string) => void): void {
+export function shorten(long: string, done: (short: string) => void, refused?: () => void): void {
   getIndexGeturlapi({ url: encodeURIComponent(long), type: 1 }, (res: apiresponse<string>) => {
     const short = res.data?.data;
     if (res.data?.status_code !== 200 || typeof short !== 'string' || short === '') {
+      if (refused) return refused();
       const message = res.data?.message;
       if (message) platform.feedback.toast({ title: String(message), icon: 'none' });
       return;
@@ -113,12 +115,14 @@ export function pictureOf(res: apiresponse): string {
   return typeof d === 'string' ? d : '';
 }
 
+const sharefailed = () => platform.feedback.toast({ title: '分享失败,请稍后再试!', icon: 'none' });
+
 /** what a tap on a share target does */
 export function sharebyid(id: string, t: sharetarget): void {
   switch (String(id)) {
     case '1':
       t.thumb((pic) => {
-        if (!pic) return platform.feedback.toast({ title: '分享失败,请稍后再试!', icon: 'none' });
+        if (!pic) return sharefailed();
         publicShare('weixin', 5, t.title, 'WXSceneSession', '', '', pic, t.path);
       });
       return;
@@ -129,9 +133,12 @@ export function sharebyid(id: string, t: sharetarget): void {
       return;
     case '3':
     case '4':
-      shorten(t.longurl, (short) => {
-        publicShare('qq', 1, t.title || '标题', undefined, t.summary || '购物笔记分享的内容', short, '', '');
-      });
+      // a QQ share without its short link has nothing to share
+      shorten(
+        t.longurl,
+        (short) => publicShare('qq', 1, t.title || '标题', undefined, t.summary || '购物笔记分享的内容', short, '', ''),
+        sharefailed,
+      );
       return;
     case '5':
       t.copy();

@@ -1,0 +1,54 @@
+// A like or a favourite of a note, from any page that shows one: one request
+// at a time per note (a tap while it is out sends nothing), the flag and the
+// count change only when the service took it, and the service's message is
+// shown.
+import { toRaw } from 'vue';
+import { platform } from '@/platform';
+import type { article } from '@/util/community';
+import { releaseapi } from '@/util/release';
+import { accepted, count, envelope, text } from '@/util/safe';
+
+export type notemark = 'praise' | 'favorite';
+
+const marks = {
+  praise: { flag: 'ispraise', total: 'praise', add: releaseapi.praiseArticle, remove: releaseapi.praisedeleteArticle },
+  favorite: { flag: 'isfavorites', total: 'favorites', add: releaseapi.followArticle, remove: releaseapi.followdeleteArticle },
+} as const;
+
+export interface toggleoptions {
+  /** no toast when a mark is added (the note's own like) */
+  quietOn?: boolean;
+  /** after any reply or failure: whether the service took it and which way the toggle went */
+  settled?(taken: boolean, on: boolean): void;
+}
+
+/** the notes whose toggle is out, by kind */
+const out = { praise: new WeakSet<object>(), favorite: new WeakSet<object>() };
+
+/** toggles a mark of a note; false when nothing was sent (one is out already) */
+export function toggleMark(row: article, kind: notemark, o: toggleoptions = {}): boolean {
+  const m = marks[kind];
+  const raw = toRaw(row);
+  if (out[kind].has(raw)) return false;
+  out[kind].add(raw);
+  const on = count(row[m.flag]) === 0;
+  const settle = (taken: boolean) => {
+    out[kind].delete(raw);
+    o.settled?.(taken, on);
+  };
+  (on ? m.add : m.remove)(
+    on ? { article_id: row.article_id } : { ids: row.article_id },
+    (res) => {
+      const taken = !!accepted(res);
+      if (taken) {
+        row[m.flag] = on ? 1 : 0;
+        row[m.total] = on ? count(row[m.total]) + 1 : Math.max(0, count(row[m.total]) - 1);
+      }
+      const message = text(envelope(res)?.message);
+      if (message && !(on && o.quietOn)) platform.feedback.toast({ title: message, icon: 'none' });
+      settle(taken);
+    },
+    () => settle(false),
+  );
+  return true;
+}
