@@ -50,8 +50,9 @@ export function shownComment(row: comment): comment {
 
 export const EMPTY_COMMENT = '请输入评论内容';
 
-function toast(message: unknown): void {
-  const title = text(message);
+/** the service's message; a refusal without one still tells the member */
+function toldReply(res: unknown, taken: boolean, failed: string): void {
+  const title = text(envelope(res)?.message) || (taken ? '' : failed);
   if (title) platform.feedback.toast({ title, icon: 'none' });
 }
 
@@ -102,12 +103,13 @@ export const commentactions = defineComponent({
         postRecord(this.commentNoteId(), this.reCommentData, this.putcontent),
         (res) => {
           done();
-          if (accepted(res)) {
+          const taken = !!accepted(res);
+          if (taken) {
             this.putcontent = '';
             this.reCommentData = {};
             this.getCommentList();
           }
-          toast(envelope(res)?.message);
+          toldReply(res, taken, '评论失败,请稍后再试');
         },
         done,
       );
@@ -123,8 +125,9 @@ export const commentactions = defineComponent({
         { comment_id: row.comment_id },
         (res) => {
           done();
-          if (accepted(res)) this.getCommentList();
-          toast(envelope(res)?.message);
+          const taken = !!accepted(res);
+          if (taken) this.getCommentList();
+          toldReply(res, taken, '点赞失败,请稍后再试');
         },
         done,
       );
