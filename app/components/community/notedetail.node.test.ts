@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { article } from '@/util/community';
-import { filterClass, linkOfTag, prepareNote, slidesOf, tagsOfKind, twoPlaces, wholePart } from './notedetail';
+import { filterClass, linkOfTag, prepareNote, slidesOf, tagsOfKind, wholePart } from './notedetail';
 
 const savedTz = process.env.TZ;
 beforeAll(() => {
@@ -111,8 +111,8 @@ describe('the goods fields as the cards show them', () => {
     expect((n.article_content as any).images[0].tags[0].goods).toMatchObject({ price_after: '12.5', start_time: DAY });
   });
 
-  it('numbers the helpers do not know stay as they came', () => {
-    expect(twoPlaces(null)).toBe(null);
+  it('values that are no numbers stay as they came', () => {
+    expect(prepared({ price_after: null, discount: null })).toMatchObject({ price_after: null, discount: null });
     expect(wholePart(Infinity)).toBe(Infinity);
   });
 });

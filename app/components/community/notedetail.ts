@@ -1,6 +1,6 @@
 // The rules of the note detail that do not depend on the page: preparing a
 // note for display (the picture height, the place text, the goods fields as
-// the cards show them), the tags behind each block, and the link record a
+// the cards show them, on the goods formatting module), the tags behind each block, and the link record a
 // link tag may open. A note is the service's, and its tags are written by
 // other members: every field is read through the safe readers and a link
 // goes out only as a web address or a shop conversion code.
@@ -10,6 +10,7 @@ import type { image, imagetag } from '@/util/release';
 import type { goods } from '@/util/store';
 import { isRecord, records, text, type rec } from '@/util/safe';
 import { form_timefunction_day } from '@/util/utiltool';
+import { discountKind, toPlaces } from '@/util/goods';
 
 /** the picture area: the full width, 750 by 750 for square pictures, 750 by 1010 once one is portrait */
 export const SQUARE = '750rpx';
@@ -67,20 +68,6 @@ export function wholePart(v: unknown): unknown {
   return (m[1] === '-' && whole !== '0' ? '-' : '') + whole;
 }
 
-/** a decimal text to exactly two places, rounded on its digits; any other value as it came */
-export function twoPlaces(v: unknown): unknown {
-  const t = typeof v === 'number' && Number.isFinite(v) ? String(v) : v;
-  if (typeof t !== 'string') return v;
-  const m = DECIMAL.exec(t.trim());
-  if (!m || (m[2] === '' && !m[3])) return v;
-  const frac = (m[3] ?? '').padEnd(3, '0');
-  let cents = BigInt((m[2] || '0') + frac.slice(0, 2));
-  if (Number(frac[2]) >= 5) cents += 1n;
-  const s = cents.toString().padStart(3, '0');
-  const sign = m[1] === '-' && cents !== 0n ? '-' : '';
-  return `${sign}${s.slice(0, -2)}.${s.slice(-2)}`;
-}
-
 /** a coupon day: unix seconds become a day text; a value without a day of its own stays as it came */
 function couponDay(v: unknown): unknown {
   const day = form_timefunction_day(v);
@@ -94,8 +81,33 @@ export function prepareGoods(g: goods): goods {
     start_time: couponDay(g.start_time) as goods['start_time'],
     end_time: couponDay(g.end_time) as goods['end_time'],
     discount: wholePart(g.discount) as goods['discount'],
-    price_after: twoPlaces(g.price_after) as goods['price_after'],
+    price_after: (typeof g.price_after === 'string' || typeof g.price_after === 'number' ? toPlaces(g.price_after, 2) : g.price_after) as goods['price_after'],
   };
+}
+
+export interface couponstrip {
+  /** "coupon": the discount and its days; "plain": "限时优惠" and the points line */
+  kind: 'coupon' | 'plain';
+  discount: string;
+  /** "有效期 <start>至<end>", or '' without a start day */
+  validity: string;
+}
+
+const noDay = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0';
+
+/**
+ * The coupon strip under a note's goods card (of a prepared goods record): a
+ * discount above 0, or one that is no number, shows as sent with "元 优惠券";
+ * 0 and below show the plain offer.
+ */
+export function couponOf(record: unknown): couponstrip {
+  const g: rec = isRecord(record) ? record : {};
+  const kind = discountKind(g);
+  const discount = text(g.discount);
+  const unreadable = kind === 'none' && discount.trim() !== '' && !Number.isFinite(Number(discount));
+  if (kind !== 'coupon' && !unreadable) return { kind: 'plain', discount, validity: '' };
+  const validity = noDay(g.start_time) ? '' : `有效期 ${text(g.start_time)}至${text(g.end_time)}`;
+  return { kind: 'coupon', discount, validity };
 }
 
 /** a goods tag that carries a goods record */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { mountApp, type MountedApp } from '@/test/runtime';
 import { hostileRuns, toldByDefault, underHostile } from '@/test/hostile';
+import { form_timefunction_day } from '@/util/utiltool';
 
 const MEMBER = { id: 7, nickname: '小红薯', invitation_code: 'ABC123', rid: 'r1' };
 const AUTHOR = 42;
@@ -248,6 +249,107 @@ describe('link tags', () => {
     await tap(app, $(app, '.dt-link__go'));
     expect(top(app).path).toBe('pages/login/login');
     expect(app.fake.webWindows.windows).toEqual([]);
+  });
+});
+
+describe('goods tags and cards', () => {
+  const goods = (extra: Record<string, unknown> = {}) => ({
+    goods_id: '100',
+    goods_pf: 1,
+    owner: '',
+    goods_name: '降噪耳机',
+    picurl: 'http://pic.test/g.png',
+    price: '199.00',
+    price_after: '12.5',
+    discount: '5.6',
+    sales: '321',
+    start_time: 1709308800,
+    end_time: 1709913600,
+    shopid: 's1',
+    couponurl: '',
+    ...extra,
+  });
+  const withGoods = (g: Record<string, unknown>, more: unknown[] = []) =>
+    note({}, [pic('http://pic.test/1.png', [{ type: 'goods', title: '降噪耳机', oid: '100', goods_pf: 1, goods: g, x: 0, y: 0, text: '推荐理由' }, ...more])]);
+  const card = (app: MountedApp) => $(app, '.dt-goods')!.textContent!.replace(/\s+/g, ' ');
+
+  it('the card shows the prepared record: the discount\'s whole part, the price to two places, the coupon days', async () => {
+    const { app } = await open(fakeWith({ stored: withGoods(goods()) }));
+    const days = [1709308800, 1709913600].map((t) => form_timefunction_day(t));
+    expect(app.text()).toContain('推荐理由');
+    expect(card(app)).toContain('降噪耳机');
+    expect(card(app)).toContain('5元 优惠券');
+    expect(card(app)).toContain('12.50');
+    expect(card(app)).toContain('￥199.00');
+    expect(card(app)).toContain(`有效期 ${days[0]}至${days[1]}`);
+    expect($(app, '.dt-goods .goodscard__logo')).not.toBeNull();
+  });
+
+  it.each([
+    ['a start of 0', { start_time: 0 }],
+    ['an empty start', { start_time: '' }],
+  ])('%s shows no validity line', async (_n, extra) => {
+    const { app } = await open(fakeWith({ stored: withGoods(goods(extra)) }));
+    expect(card(app)).not.toContain('有效期');
+  });
+
+  it('a discount of 0 shows "限时优惠" and the points line', async () => {
+    const { app } = await open(fakeWith({ stored: withGoods(goods({ discount: '0' })) }));
+    expect(card(app)).toContain('限时优惠');
+    expect(card(app)).toContain('*注：分享或购买后可获得积分');
+  });
+
+  it('a price and a discount that are no numbers show as sent', async () => {
+    const { app } = await open(fakeWith({ stored: withGoods(goods({ price: '面议', price_after: '待定', discount: '大额' })) }));
+    expect(card(app)).toContain('大额元 优惠券');
+    expect(card(app)).toContain('￥面议');
+    expect(card(app)).not.toContain('NaN');
+  });
+
+  it.each([
+    ['Taobao goods of another shop kind', { goods_pf: 3, owner: 'p' }],
+    ['Tmall goods', { goods_pf: 4 }],
+  ])('%s show no logo', async (_n, extra) => {
+    const { app } = await open(fakeWith({ stored: withGoods(goods(extra)) }));
+    expect($(app, '.dt-goods .goodscard__logo')).toBeNull();
+  });
+
+  it('an end text shows with a goods card, and never without one', async () => {
+    const end = { type: 'endtext', title: '', text: '以上就是全部', goods: '' };
+    let { app } = await open(fakeWith({ stored: withGoods(goods(), [end]) }));
+    expect(app.text()).toContain('以上就是全部');
+    app.unmount();
+    ({ app } = await open(fakeWith({ stored: note({}, [pic('http://p/1.png', [end])]) })));
+    expect(app.text()).not.toContain('以上就是全部');
+  });
+
+  it('a goods tag and the card\'s "直达链接 >" buy through the JD conversion and the JD app', async () => {
+    const fake = fakeWith({ stored: withGoods(goods()) });
+    fake.http.reply('index/getunionurljd', reply({ data: 'https://union.jd.test/x' }));
+    const { app } = await open(fake);
+    await tap(app, $(app, '.notetag'));
+    expect(sent(app, 'index/getunionurljd')[0].form).toEqual({ goods_id: '100', couponurl: '', type: '1', memberid: '7' });
+    expect(app.fake.plugins.jd!.opened).toEqual([{ type: 'App', url: 'https://union.jd.test/x' }]);
+    await tap(app, $(app, '.dt-coupon__go'));
+    expect(sent(app, 'index/getunionurljd')).toHaveLength(2);
+  });
+
+  it('Taobao goods of a member without rid: the authorisation opens; back on the page the member is read again', async () => {
+    const fake = fakeWith({ stored: withGoods(goods({ goods_pf: 3, owner: 'C' })) });
+    fake.storage.set('userinfo', { ...MEMBER, rid: '' });
+    fake.http.reply('member/getmember', reply({ data: { ...MEMBER, rid: 'new-rid' } }));
+    const { app, vm } = await open(fake);
+    await tap(app, $(app, '.notetag'));
+    expect(sent(app, 'index/getunionurltb')).toEqual([]);
+    expect(vm.isreloaduserinfo).toBe(true);
+    app.runtime.navigateTo('/pages/login/login');
+    await app.flush();
+    app.runtime.navigateBack();
+    await app.flush();
+    expect(sent(app, 'member/getmember')[0].form).toEqual({ nocache: '1' });
+    expect(app.fake.feedback.loadingShows).toBeGreaterThan(0);
+    expect(vm.userinfo.rid).toBe('new-rid');
+    expect(app.fake.feedback.loading).toBe(false);
   });
 });
 
