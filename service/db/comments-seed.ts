@@ -1,7 +1,7 @@
 // Demo comments: threads of comments and replies by the demo members on the
 // demo notes, with a few praises, so a note opens with a conversation.
 import { now, type Db } from './index.ts';
-import { rng } from '../images/draw.ts';
+import { rng } from '../images/canvas.ts';
 
 const COMMENTS = [
   '看起来很不错，已经加入购物车了',

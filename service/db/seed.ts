@@ -152,7 +152,8 @@ const steps: Step[] = [
   {
     name: 'comments',
     run(db) {
-      // a database whose notes already have comments keeps them
+      // a schema from before comments has nowhere to put them; a database whose notes have comments keeps them
+      if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'article_comment'").get()) return;
       if ((db.prepare('SELECT COUNT(*) AS n FROM article_comment').get() as { n: number }).n > 0) return;
       seedComments(db);
     },

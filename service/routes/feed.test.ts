@@ -114,6 +114,9 @@ describe('index/articlelist', () => {
     expect(body.data.data).toHaveLength(1);
     expect(body.data.data[0].article_id).toBe(3);
     expect((await call('index/articlelist', { article_id: '3 OR 1=1' })).status_code).toBe(400);
+    // isarticle names one note: without an id there is none to read
+    expect(await call('index/articlelist', { isarticle: '1' })).toMatchObject({ status_code: 400, message: '笔记不存在' });
+    expect((await call('index/articlelist', { article_id: '999999', isarticle: '1' })).data.data).toBe('');
   });
 });
 

@@ -201,6 +201,8 @@ function articleList(ctx: Ctx) {
   let key = 'notes';
   const sources: ListSource[] = ['article'];
   const single = ctx.text('article_id');
+  // one note by its id: the note detail's read
+  if (ctx.text('isarticle') === '1' && single === '') throw new Refusal(400, '笔记不存在');
   // the video feed goes on after the last video it shows: with is_video, article_id is a cursor
   const cursor = single !== '' && ctx.text('is_video') === '1' && ctx.text('isarticle') !== '1';
   if (single !== '') {
