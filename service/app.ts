@@ -13,7 +13,8 @@ import { DEFAULT_TOKEN_DAYS } from './lib/auth.ts';
 import { parseForm, type FormRecord, type FormValue } from './lib/form.ts';
 import { checkForm, FieldFault } from './lib/routeform.ts';
 import { SiteSettings } from './lib/sitesettings.ts';
-import { registerHosted } from './hosted/pages.ts';
+import { OWN_MEDIA, registerHosted } from './hosted/pages.ts';
+import { PictureStore } from './images/store.ts';
 import { registerLinkPages } from './hosted/links.ts';
 import { registerWechatStandin } from './lib/wechat.ts';
 import { registerShopAuth } from './hosted/shopauth.ts';
@@ -87,17 +88,26 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { querystringParser: (s: string) => parseForm(s) },
   });
+  const site = new SiteSettings(options.settingsFile === undefined ? DEFAULT_SETTINGS_FILE : (options.settingsFile ?? undefined), (m) =>
+    app.log.warn(m),
+  );
+  const mediaDir = options.mediaDir ?? 'data/media';
   const opts: ServiceOptions = {
     db: options.db,
     publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
     uploadDir: options.uploadDir ?? 'data/uploads',
-    mediaDir: options.mediaDir ?? 'data/media',
+    mediaDir,
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     staticDir: options.staticDir ?? 'dist',
     tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS,
-    site: new SiteSettings(options.settingsFile === undefined ? DEFAULT_SETTINGS_FILE : (options.settingsFile ?? undefined), (m) =>
-      app.log.warn(m),
-    ),
+    site,
+    pictures: new PictureStore({
+      db: options.db,
+      site,
+      dir: mediaDir,
+      ownPaths: OWN_MEDIA,
+      onWriteError: (err) => app.log.warn({ err }, 'a drawn picture could not be kept'),
+    }),
   };
 
   app.register(formbody, { parser: (s: string) => parseForm(s), bodyLimit: 2 * 1024 * 1024 });

@@ -11,7 +11,7 @@ import { absUrl } from '../lib/members.ts';
 import { resolveCode } from '../lib/shortlinks.ts';
 import { stmt } from '../lib/stmt.ts';
 import { MIME_BY_EXT, UPLOAD_MONTH, UPLOAD_NAME } from '../lib/uploads.ts';
-import { PictureStore, PicturesBusy, type Picture } from '../images/store.ts';
+import { PicturesBusy, type Picture } from '../images/store.ts';
 import { esc, HOSTED_CSS, page, q, sendPage, textToHtml } from './html.ts';
 
 
@@ -25,6 +25,8 @@ const notFoundPage = (reply: FastifyReply, what: string) =>
   sendPage(reply, page(what, `<h1>${esc(what)}</h1><p class="muted">页面不存在或已下线。</p>`), 404);
 
 const DOWNLOAD_HERO = '/media/pic/750x400/download.png';
+/** the "/media/" pictures the service's own pages show */
+export const OWN_MEDIA = [DOWNLOAD_HERO];
 
 async function sendPicture(reply: FastifyReply, find: Promise<Picture | undefined>): Promise<FastifyReply> {
   let pic: Picture | undefined;
@@ -44,13 +46,7 @@ async function sendPicture(reply: FastifyReply, find: Promise<Picture | undefine
 
 export function registerHosted(app: FastifyInstance, opts: ServiceOptions): void {
   const { db } = opts;
-  const pictures = new PictureStore({
-    db,
-    site: opts.site,
-    dir: opts.mediaDir,
-    ownPaths: [DOWNLOAD_HERO],
-    onWriteError: (err) => app.log.warn({ err }, 'a drawn picture could not be kept'),
-  });
+  const { pictures } = opts;
   const text = (slug: string) => stmt(db, 'SELECT slug, title, body FROM hosted_text WHERE slug = ?').get(slug) as TextRow | undefined;
 
   app.get('/app/css/hosted.css', (_req, reply) =>

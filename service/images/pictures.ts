@@ -192,8 +192,9 @@ const MAX_SIDE = 1600;
 
 /**
  * Generated pictures under "/media/", by the form of their name:
- * "avatar/<seed>.png", "icon/<seed>.png", "qr/<seed>.png", "pic/<w>x<h>/<seed>.png"
- * and the product photos of notes, "note/<w>x<h>/<seed>.png". Whether a name
+ * "avatar/<seed>.png", "icon/<seed>.png", "qr/<seed>.png", "pic/<w>x<h>/<seed>.png",
+ * the product photos of notes, "note/<w>x<h>/<seed>.png", and the posters of
+ * notes once drawn, "poster/<seed>.png". Whether a name
  * is one the service hands out is not checked here.
  */
 export function mediaPicture(path: string): PictureJob | undefined {
@@ -206,6 +207,10 @@ export function mediaPicture(path: string): PictureJob | undefined {
   if (parts.length === 2 && parts[0] === 'avatar') return job(() => drawAvatar(seed));
   if (parts.length === 2 && parts[0] === 'icon') return job(() => drawIcon(seed));
   if (parts.length === 2 && parts[0] === 'qr') return job(() => drawQr(seed));
+  // posters are drawn by the route that hands them out (posters.ts); by name they are only read
+  if (parts.length === 2 && parts[0] === 'poster') {
+    return { type: 'image/png', file: 'media/' + path, draw: () => Promise.reject(new Error('drawn by its route')) };
+  }
   if (parts.length === 3 && (parts[0] === 'pic' || parts[0] === 'note')) {
     const m = SIZE.exec(parts[1]);
     if (!m) return undefined;

@@ -66,6 +66,15 @@ export class PictureStore {
     return job ? this.serve(job, () => this.known(path)) : Promise.resolve(undefined);
   }
 
+  /**
+   * A picture a route is about to hand out under its name (a note's poster):
+   * drawn once like the others, then read from disk. The name must carry
+   * everything that is drawn, so that a changed picture gets a new name.
+   */
+  vouched(job: PictureJob): Promise<Picture> {
+    return this.serve(job) as Promise<Picture>;
+  }
+
   private async serve(job: PictureJob, known: () => boolean = () => true): Promise<Picture | undefined> {
     const file = join(this.o.dir, DRAWING_VERSION, job.file);
     try {

@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts';
 import type { FormRecord, FormValue } from './form.ts';
 import type { Form } from './routeform.ts';
 import type { SiteSettings } from './sitesettings.ts';
+import type { PictureStore } from '../images/store.ts';
 import { memberIdForToken } from './auth.ts';
 
 export interface ServiceOptions {
@@ -15,6 +16,8 @@ export interface ServiceOptions {
   uploadDir: string;
   /** where drawn pictures are kept */
   mediaDir: string;
+  /** the drawn pictures: the pages serve them, routes that hand out a picture draw it there */
+  pictures: PictureStore;
   uploadMaxBytes: number;
   staticDir: string;
   site: SiteSettings;

@@ -1,9 +1,92 @@
 // "img/...": the pictures a share carries. The mini-program card of a note
 // shows the note's own cover; the stand-in hands out that picture's address.
-import { ok, Refusal, type ApiRoute } from '../lib/api.ts';
+// The poster is drawn once under a name made of everything it shows, kept in
+// the picture store and served from there, so a second share of the same
+// note is a file read.
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ok, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
+import { CLIPS, CLIPS_DIR } from '../lib/clips.ts';
 import { absUrl } from '../lib/members.ts';
 import { id } from '../lib/routeform.ts';
 import { stmt } from '../lib/stmt.ts';
+import { UPLOAD_MONTH, UPLOAD_NAME } from '../lib/uploads.ts';
+import { drawArticlePoster, type posternote } from '../images/posters.ts';
+import { PicturesBusy, type Picture } from '../images/store.ts';
+import type { PictureJob } from '../images/pictures.ts';
+
+// a change to the drawings gives them new names
+const DRAWING = 'v1';
+
+interface NoteRow {
+  id: number;
+  title: string;
+  pic: string;
+  content: string;
+  nickname: string;
+}
+
+function shownNote(ctx: Ctx): NoteRow {
+  const n = ctx.number('article_id');
+  const row = n
+    ? (stmt(
+        ctx.db,
+        `SELECT a.id, a.title, a.pic, a.content, m.nickname FROM article a JOIN member m ON m.id = a.member_id
+         WHERE a.id = ? AND a.status = 1`,
+      ).get(n) as NoteRow | undefined)
+    : undefined;
+  if (!row) throw new Refusal(400, '笔记不存在');
+  return row;
+}
+
+/** The note's first picture as stored (a path of ours, or an address elsewhere). */
+function coverOf(row: NoteRow): string {
+  let content: any;
+  try {
+    content = JSON.parse(row.content);
+  } catch {
+    content = {};
+  }
+  const first = Array.isArray(content?.images) ? content.images.find((i: any) => typeof i?.src === 'string' && i.src !== '') : undefined;
+  const src = first?.src ?? content?.image?.src;
+  return typeof src === 'string' && src !== '' ? src : row.pic;
+}
+
+/** The bytes of a cover of ours: a drawn picture, a demo clip's cover or an upload; nothing is fetched from elsewhere. */
+async function coverBytes(ctx: Ctx, path: string): Promise<Buffer | null> {
+  const clip = /^\/clips\/([a-z]+)\.jpg$/.exec(path);
+  if (clip && (CLIPS as readonly string[]).includes(clip[1])) return readFile(join(CLIPS_DIR, `${clip[1]}.jpg`)).catch(() => null);
+  if (path.startsWith('/media/')) {
+    const pic: Picture | undefined = await ctx.opts.pictures.media(path.slice('/media/'.length)).catch(() => undefined);
+    return pic?.body ?? null;
+  }
+  const m = /^\/uploads\/([^/]+)\/([^/]+)$/.exec(path);
+  const name = m && UPLOAD_MONTH.test(m[1]) ? UPLOAD_NAME.exec(m[2]) : null;
+  if (!m || !name) return null;
+  return readFile(join(ctx.opts.uploadDir, m[1], `${name[1]}.${name[2]}`)).catch(() => null);
+}
+
+const nameOf = (parts: unknown[]) => createHash('sha256').update(JSON.stringify([DRAWING, ...parts])).digest('hex').slice(0, 20);
+
+/** Draws (once) and hands out the poster of a note. */
+async function handOut(ctx: Ctx, row: NoteRow, parts: unknown[], draw: (note: posternote) => Promise<Buffer>) {
+  const kind = 'poster';
+  const cover = coverOf(row);
+  const name = `a${row.id}-${nameOf([kind, row.id, row.title, row.nickname, cover, ...parts])}`;
+  const job: PictureJob = {
+    type: 'image/png',
+    file: `media/${kind}/${name}.png`,
+    draw: async () => draw({ id: row.id, title: row.title, nickname: row.nickname, cover: await coverBytes(ctx, cover) }),
+  };
+  try {
+    await ctx.opts.pictures.vouched(job);
+  } catch (err) {
+    if (err instanceof PicturesBusy) throw new Refusal(503, '图片生成中,请稍后再试');
+    throw err;
+  }
+  return ok(`${ctx.origin}/media/${kind}/${name}.png`);
+}
 
 export const imgRoutes: ApiRoute[] = [
   {
@@ -14,6 +97,18 @@ export const imgRoutes: ApiRoute[] = [
       const row = note ? (stmt(ctx.db, 'SELECT pic FROM article WHERE id = ? AND status = 1').get(note) as { pic: string } | undefined) : undefined;
       if (!row) throw new Refusal(400, '笔记不存在');
       return ok(absUrl(ctx.origin, row.pic));
+    },
+  },
+  {
+    // the code on the poster is the sharer's own, whatever code the request names
+    path: 'img/getarticleposter',
+    form: { article_id: id('笔记') },
+    handler(ctx) {
+      const member = ctx.requireMember();
+      const row = shownNote(ctx);
+      const code = (stmt(ctx.db, 'SELECT invitation_code FROM member WHERE id = ?').get(member) as { invitation_code: string }).invitation_code;
+      const address = `${ctx.origin}/h5/#/pages/community/detail?article_id=${row.id}&invitation_code=${encodeURIComponent(code)}`;
+      return handOut(ctx, row, [code, address], (note) => drawArticlePoster(note, code, address));
     },
   },
 ];
