@@ -104,6 +104,8 @@ describe('loading the note', () => {
     expect(app.text()).toContain('好笔记');
     expect(app.text()).toContain('正文内容');
     expect(app.text()).toContain('等共2次赞');
+    await tap(app, $(app, '.dt-likers__strip'));
+    expect(top(app)).toMatchObject({ path: 'pages/community/likelist', query: { article_id: '5' } });
   });
 
   it('opened by article_id it fetches the note, stores it, and a later hand-over shows the stored one', async () => {
