@@ -112,7 +112,7 @@ describe('the note detail in a phone browser', () => {
 
   it('the member comments, replies to the comment, and the comment list shows both', async () => {
     const stamp = Date.now().toString(36);
-    const input = detail().locator('.dt-bottom__input');
+    const input = detail().locator('.cmtbar__input');
     await input.tap();
     await input.fill(`好用吗${stamp}`);
     await input.press('Enter');

@@ -2,12 +2,8 @@
 // targets, the like heart's frame strip, the tag chips' marks) from small
 // SVGs, rendered by Debian's chromium.
 //   node scripts/make-detail-icons.mjs
-import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { renderPictures } from './svg-pictures.mjs';
 
-const root = fileURLToPath(new URL('../app/static/', import.meta.url));
 const RED = '#ff2424';
 
 const disc = (fill, glyph) => `<circle cx="48" cy="48" r="46" fill="${fill}"/>${glyph}`;
@@ -92,18 +88,4 @@ for (let i = 0; i < FRAMES; i++) {
 }
 pictures['community/likeheart.png'] = [FRAMES * SIZE, SIZE, `0 0 ${FRAMES * SIZE} ${SIZE}`, strip];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
-try {
-  const page = await browser.newPage({ viewport: { width: FRAMES * SIZE + 10, height: 500 }, deviceScaleFactor: 1 });
-  for (const [file, [w, h, box, body]] of Object.entries(pictures)) {
-    const out = root + file;
-    mkdirSync(dirname(out), { recursive: true });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${box}">${body}</svg></body></html>`,
-    );
-    await page.locator('svg').screenshot({ path: out, omitBackground: true });
-    console.log(`wrote app/static/${file}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures);

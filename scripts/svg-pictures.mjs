@@ -13,6 +13,8 @@ export async function renderPictures(pictures) {
   try {
     const page = await browser.newPage({ viewport: { width: 500, height: 500 }, deviceScaleFactor: 1 });
     for (const [file, [w, h, box, body]] of Object.entries(pictures)) {
+      // a picture wider than the window (a frame strip) gets a window of its size
+      await page.setViewportSize({ width: Math.max(500, w + 10), height: Math.max(500, h + 10) });
       const out = root + file;
       mkdirSync(dirname(out), { recursive: true });
       await page.setContent(

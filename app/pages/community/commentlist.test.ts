@@ -106,9 +106,9 @@ describe('the comment list', () => {
     const { app, vm } = await open(fake);
     (app.page()!.querySelectorAll('.cmtrow__reply')[1] as HTMLElement).click();
     await app.flush();
-    expect((app.page()!.querySelector('.cl-bottom__input') as HTMLInputElement).value).toBe('回复@阿杰:');
+    expect((app.page()!.querySelector('.cmtbar__input') as HTMLInputElement).value).toBe('回复@阿杰:');
     vm.putcomment(vm.putcontent + '同意');
-    (app.page()!.querySelector('.cl-bottom__send') as HTMLElement).click();
+    (app.page()!.querySelector('.cl-send') as HTMLElement).click();
     await app.flush();
     expect(sent(app, 'article/comment')[0].form).toEqual({ article_id: '5', comment_id: '1', comment: '回复@阿杰:同意' });
     expect(vm.reCommentData).toEqual({});
