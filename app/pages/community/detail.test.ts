@@ -669,6 +669,8 @@ describe('猜你喜欢', () => {
       ['相关0', '相关2', '相关4'],
       ['相关1', '相关3'],
     ]);
+    // below the note: their covers wait for the note's own pictures
+    expect($$(app, '.dt-related .gridcard__pic').map((i) => i.getAttribute('loading'))).toEqual(Array(5).fill('lazy'));
   });
 
   it('an empty first page shows neither rows nor a footer', async () => {
