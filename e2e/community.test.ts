@@ -104,7 +104,8 @@ describe('the discovery tab in a phone browser', () => {
     await page.goBack();
     await expect.poll(() => page.url()).toMatch(/#\/pages\/main\/community$/);
     const ad = cards().filter({ has: page.locator('.gridcard__ad') }).first();
-    const title = await ad.locator('.gridcard__title').innerText();
+    // read as text: the tab may still be coming back from under the note detail, and a hidden card has no innerText
+    const title = (await ad.locator('.gridcard__title').textContent())!.trim();
     await ad.locator('.gridcard__title').scrollIntoViewIfNeeded();
     await ad.locator('.gridcard__title').tap();
     // the page's module may queue behind the covers a fresh service is still drawing
