@@ -13,6 +13,7 @@ import { storeRoutes } from './routes/store.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { imgRoutes } from './routes/img.ts';
 import { commentRoutes } from './routes/comment.ts';
+import { searchRoutes } from './routes/search.ts';
 
 export const apiRoutes: ApiRoute[] = [
   ...indexRoutes,
@@ -27,6 +28,7 @@ export const apiRoutes: ApiRoute[] = [
   ...peopleRoutes,
   ...imgRoutes,
   ...commentRoutes,
+  ...searchRoutes,
 ];
 
 /** "controller/action" of every served endpoint, sorted. */

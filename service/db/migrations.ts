@@ -538,4 +538,21 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 14,
+    name: 'hot search words',
+    sql: `
+      -- The words the search page offers under "热门搜索", in their order, each
+      -- with the kind of search it starts: 0 notes, 1 goods, 2 members, 3 topics.
+      CREATE TABLE hot_keyword (
+        id INTEGER PRIMARY KEY,
+        keyword TEXT NOT NULL,
+        goods_pf INTEGER NOT NULL CHECK (goods_pf BETWEEN 0 AND 3),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO hot_keyword (id, keyword, goods_pf, sort) VALUES
+        (1, '咖啡', 0, 1), (2, '耳机', 1, 2), (3, '收纳', 0, 3), (4, '好物分享', 3, 4),
+        (5, '咖啡与猫', 2, 5), (6, '面膜', 1, 6), (7, '穿搭灵感', 3, 7), (8, '省钱小能手', 2, 8);
+    `,
+  },
 ];

@@ -31,6 +31,8 @@ import { stmt } from '../lib/stmt.ts';
 
 /** The longest topic title a list is asked for. */
 export const TOPIC_TITLE_MAX = 60;
+/** The longest search words a list takes, as the goods list does. */
+const SEARCH_MAX = 60;
 
 /** Where in each page of the open feed an advertisement row goes. */
 const AD_SLOT = 5;
@@ -248,6 +250,14 @@ function articleList(ctx: Ctx) {
       sources.push('note');
     }
   }
+  const keyword = ctx.text('keyword').trim();
+  if (keyword !== '') {
+    // a search: the words anywhere in the title or the text; an edit of either moves the list
+    where.push('(instr(lower(a.title), lower(@keyword)) > 0 OR instr(lower(a."desc"), lower(@keyword)) > 0)');
+    params.keyword = keyword;
+    key += ':keyword=' + JSON.stringify(keyword);
+    if (!sources.includes('note')) sources.push('note');
+  }
   const nearby = ctx.has('city');
   if (nearby) {
     key += ':near';
@@ -332,6 +342,8 @@ function memberList(ctx: Ctx) {
   const db = ctx.db;
   const viewer = ctx.memberId() ?? 0;
   const page = pageOf(ctx.text('pageindex'));
+  const keyword = ctx.text('keyword').trim();
+  if (keyword !== '') return memberSearch(ctx, viewer, page, keyword);
   const active = counts.get(db, 'members', listVersions(db), ['member'], () =>
     (stmt(db, 'SELECT COUNT(*) AS n FROM member WHERE status = 1').get() as { n: number }).n,
   );
@@ -369,6 +381,24 @@ function memberList(ctx: Ctx) {
     for (const r of rows) list.push(memberEntry(r, true, ctx.origin));
   }
   return ok(paged(list, total, page, MEMBER_PAGE));
+}
+
+/**
+ * A search by nickname: every member whose nickname holds the words (the
+ * viewer too), the most followed first, with the viewer's follows of the page
+ * in one query.
+ */
+function memberSearch(ctx: Ctx, viewer: number, page: number, keyword: string) {
+  const db = ctx.db;
+  const match = 'm.status = 1 AND instr(lower(m.nickname), lower(@keyword)) > 0';
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM member m WHERE ${match}`).get({ keyword }) as { n: number }).n;
+  const rows = stmt(
+    db,
+    `SELECT ${MEMBER_COLUMNS} FROM member m WHERE ${match}
+     ORDER BY m.fans_count DESC, m.id LIMIT ${MEMBER_PAGE} OFFSET @offset`,
+  ).all({ keyword, offset: (page - 1) * MEMBER_PAGE }) as MemberEntryRow[];
+  const { following } = viewerFlags(db, viewer, [], rows.map((r) => r.id));
+  return ok(paged(rows.map((r) => memberEntry(r, following.has(r.id), ctx.origin)), total, page, MEMBER_PAGE));
 }
 
 const NEARBY_LIMIT = 20;
@@ -482,10 +512,11 @@ export const feedRoutes: ApiRoute[] = [
       memberid: id('会员'),
       ht_title: text(TOPIC_TITLE_MAX, '话题'),
       is_new: oneOf(['', '0', '1'], 'is_new'),
+      keyword: text(SEARCH_MAX, '关键词'),
     },
     handler: articleList,
   },
-  { path: 'index/memberlist', publicRead: true, form: { pageindex: text(12, '页码') }, handler: memberList },
+  { path: 'index/memberlist', publicRead: true, form: { pageindex: text(12, '页码'), keyword: text(SEARCH_MAX, '关键词') }, handler: memberList },
   { path: 'index/membernearby', form: {}, handler: memberNearby },
   {
     path: 'index/htlist',
