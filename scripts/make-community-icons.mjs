@@ -1,6 +1,7 @@
-// Draws the pictures of the shared list components and the discovery tab
+// Draws the pictures of the shared list components, the discovery tab
 // (empty-list notice, back-to-top, default avatar, message, topic, member,
-// sex and play marks) from small SVGs, rendered by Debian's chromium.
+// sex and play marks) and the search page (its marks and delete icon) from
+// small SVGs, rendered by Debian's chromium.
 //   node scripts/make-community-icons.mjs
 import { renderPictures } from './svg-pictures.mjs';
 
@@ -62,6 +63,23 @@ const pictures = {
     `<circle cx="12" cy="12" r="12" fill="#ff6fa5"/>
      <circle cx="12" cy="9.5" r="4.2" fill="none" stroke="#fff" stroke-width="2"/>
      <path d="M12 13.7 V20 M9 17 H15" stroke="#fff" stroke-width="2" stroke-linecap="round"/>`,
+  ],
+  // the search page: the notes mark of a history entry and of a hot word, and the history's delete icon
+  'store/dynamic_01.png': [
+    64, 64, '0 0 32 32',
+    `<rect x="5" y="4" width="22" height="24" rx="4" fill="none" stroke="#999" stroke-width="2.4"/>
+     <path d="M10 11 H22 M10 16 H22 M10 21 H17" stroke="#999" stroke-width="2.4" stroke-linecap="round"/>`,
+  ],
+  'store/dynamic.png': [
+    64, 64, '0 0 32 32',
+    `<rect x="5" y="4" width="22" height="24" rx="4" fill="${RED}"/>
+     <path d="M10 11 H22 M10 16 H22 M10 21 H17" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>`,
+  ],
+  'store/del_icon.png': [
+    64, 64, '0 0 32 32',
+    `<path d="M6 9 H26 M12.5 9 V6 H19.5 V9" fill="none" stroke="#999" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>
+     <path d="M8.5 9 L10 27 H22 L23.5 9" fill="none" stroke="#999" stroke-width="2.4" stroke-linejoin="round"/>
+     <path d="M14 14 V22 M18 14 V22" stroke="#999" stroke-width="2.2" stroke-linecap="round"/>`,
   ],
   'release/bofanganniu.png': [
     96, 96, '0 0 48 48',
