@@ -85,11 +85,7 @@ const sent = (app: MountedApp, endpoint?: string): Record<string, string>[] =>
   app.fake.http.requests.filter((r) => (endpoint ? r.endpoint === endpoint : ENDPOINTS.includes(r.endpoint))).map((r) => ({ endpoint: r.endpoint, ...r.form }));
 const last = (app: MountedApp, endpoint: string) => sent(app, endpoint).at(-1)!;
 
-async function reach(app: MountedApp) {
-  const vm = app.vm()!;
-  (vm.$options as { onReachBottom: () => void }).onReachBottom.call(vm);
-  await app.flush();
-}
+const reach = (app: MountedApp) => app.reachBottom();
 
 async function search(app: MountedApp, words: string) {
   const input = app.page()!.querySelector<HTMLInputElement>('.sr-field__input')!;
