@@ -28,8 +28,8 @@ describe('search from the discovery tab in a phone browser', () => {
     await page.locator('.cm-head__icon[aria-label="搜索"]').tap();
     await expect.poll(() => page.url()).toMatch(/#\/pages\/store\/search$/);
     await expect.poll(() => top().locator('.sh-hot .sh-word').count()).toBeGreaterThan(0);
-    await top().locator('.sh-field__input').fill(WORD);
-    await top().locator('.sh-field__input').press('Enter');
+    await top().locator('.searchbar__input').fill(WORD);
+    await top().locator('.searchbar__input').press('Enter');
     await expect.poll(() => page.url()).toContain('#/pages/store/searchresult?keyword=' + encodeURIComponent(WORD) + '&goods_pf=0');
     await expect.poll(() => top().locator('.sr-tab.is-cur').innerText()).toBe('动态');
     await expect.poll(() => top().locator('.gridcard').count()).toBeGreaterThan(0);
@@ -51,8 +51,8 @@ describe('search from the discovery tab in a phone browser', () => {
   it('a goods result opens its detail, and back returns to the results where they were', async () => {
     await tab('商品').tap();
     // blanks search every goods item of the chip: a long list to scroll
-    await top().locator('.sr-field__input').fill('');
-    await top().locator('.sr-go').tap();
+    await top().locator('.searchbar__input').fill('');
+    await top().locator('.searchbar__go').tap();
     await expect.poll(() => top().locator('.goodscard').count()).toBeGreaterThanOrEqual(10);
     const card = top().locator('.goodscard').nth(7);
     await card.scrollIntoViewIfNeeded();

@@ -38,7 +38,7 @@ async function open(fake: FakePlatform = fakeWith()): Promise<MountedApp> {
 
 /** a typed search: the field's text, then the search key */
 async function typed(app: MountedApp, words: string) {
-  const input = app.page()!.querySelector<HTMLInputElement>('.sh-field__input')!;
+  const input = app.page()!.querySelector<HTMLInputElement>('.searchbar__input')!;
   input.value = words;
   input.dispatchEvent(new Event('input'));
   app.page()!.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
@@ -145,12 +145,12 @@ describe('searching', () => {
     ]);
     expect(stored(app)[0]).toEqual({ keyword: '咖啡', goods_pf: 0 });
     // back from the results, the field still holds the last search
-    expect(app.page()!.querySelector<HTMLInputElement>('.sh-field__input')!.value).toBe('咖啡');
+    expect(app.page()!.querySelector<HTMLInputElement>('.searchbar__input')!.value).toBe('咖啡');
   });
 
   it('an empty field is refused with a toast; a field of blanks is searched as it stands', async () => {
     const app = await open();
-    app.page()!.querySelector<HTMLElement>('.sh-go')!.click();
+    app.page()!.querySelector<HTMLElement>('.searchbar__go')!.click();
     await app.flush();
     expect(app.fake.feedback.toasts).toEqual([{ title: '请输入关键词查询', icon: 'none', durationMs: 2000 }]);
     expect(opened(app)).toEqual([]);
@@ -164,15 +164,15 @@ describe('searching', () => {
     'the words %j reach the results page and its request exactly',
     async (words) => {
       const app = await open();
-      const input = app.page()!.querySelector<HTMLInputElement>('.sh-field__input')!;
+      const input = app.page()!.querySelector<HTMLInputElement>('.searchbar__input')!;
       input.value = words;
       input.dispatchEvent(new Event('input'));
-      app.page()!.querySelector<HTMLElement>('.sh-go')!.click();
+      app.page()!.querySelector<HTMLElement>('.searchbar__go')!.click();
       await app.flush();
       expect(app.runtime.stack().at(-1)).toMatchObject({ path: 'pages/store/searchresult', query: { keyword: words, goods_pf: '0' } });
       const results = app.vm()!;
       expect(results.keyword).toBe(words);
-      expect(app.page()!.querySelector<HTMLInputElement>('.sr-field__input')!.value).toBe(words);
+      expect(app.page()!.querySelector<HTMLInputElement>('.searchbar__input')!.value).toBe(words);
       expect(app.fake.http.requests.filter((r) => r.endpoint === 'index/articlelist').map((r) => r.form.keyword)).toEqual([words]);
     },
   );
@@ -180,7 +180,7 @@ describe('searching', () => {
   it('draws each hot word with the mark of its type, in reply order; a word without text is not drawn', async () => {
     const app = await open();
     const words = [...app.page()!.querySelectorAll('.sh-hot .sh-word')];
-    expect(words.map((e) => e.textContent!.trim())).toEqual(['咖啡', '耳机', '@ 咖啡与猫', '# 好物分享', '别的']);
+    expect(words.map((e) => e.textContent!.trim())).toEqual(['咖啡', '耳机', '@咖啡与猫', '#好物分享', '别的']);
     expect(words[0]!.querySelector('img')!.getAttribute('src')).toMatch(/dynamic\./);
     expect(words[1]!.querySelector('svg.is-goods')).not.toBeNull();
     expect(words[4]!.querySelector('.sh-mark')).toBeNull();
@@ -191,7 +191,7 @@ describe('searching', () => {
     const app = await mountApp({ fake: fakeWith() });
     app.runtime.navigateTo('/pages/store/search');
     await app.flush();
-    app.page()!.querySelector<HTMLElement>('.sh-back')!.click();
+    app.page()!.querySelector<HTMLElement>('.searchbar__back')!.click();
     await app.flush();
     expect(app.runtime.stack().map((e) => e.path)).toEqual(['pages/main/community']);
   });

@@ -88,7 +88,7 @@ const last = (app: MountedApp, endpoint: string) => sent(app, endpoint).at(-1)!;
 const reach = (app: MountedApp) => app.reachBottom();
 
 async function search(app: MountedApp, words: string) {
-  const input = app.page()!.querySelector<HTMLInputElement>('.sr-field__input')!;
+  const input = app.page()!.querySelector<HTMLInputElement>('.searchbar__input')!;
   input.value = words;
   input.dispatchEvent(new Event('input'));
   app.page()!.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
@@ -126,7 +126,7 @@ describe('opening the results', () => {
     expect(app.vm()!.TabCur).toBe(cur);
     expect(sent(app)).toEqual(requests);
     expect(app.page()!.querySelector('.sr-tab.is-cur')?.textContent?.trim() ?? '').toBe(label);
-    expect(app.page()!.querySelector<HTMLInputElement>('.sr-field__input')!.value).toBe('咖啡');
+    expect(app.page()!.querySelector<HTMLInputElement>('.searchbar__input')!.value).toBe('咖啡');
   });
 
   it('a type outside the tabs shows nothing until a tab is chosen', async () => {
@@ -247,7 +247,7 @@ describe('tabs, searches and late replies', () => {
     await reach(app);
     await reach(app);
     expect(last(app, 'index/goodslist')).toMatchObject({ pageindex: '3', keyword: 'old' });
-    const input = app.page()!.querySelector<HTMLInputElement>('.sr-field__input')!;
+    const input = app.page()!.querySelector<HTMLInputElement>('.searchbar__input')!;
     input.value = 'new';
     input.dispatchEvent(new Event('input'));
     await tab(app, '用户');
