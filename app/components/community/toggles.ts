@@ -11,11 +11,19 @@ import { accepted, count, envelope, text } from '@/util/safe';
 export type notemark = 'praise' | 'favorite';
 
 const marks = {
-  praise: { flag: 'ispraise', total: 'praise', add: releaseapi.praiseArticle, remove: releaseapi.praisedeleteArticle },
-  favorite: { flag: 'isfavorites', total: 'favorites', add: releaseapi.followArticle, remove: releaseapi.followdeleteArticle },
+  praise: { flag: 'ispraise', total: 'praise', add: (a: toggleapi) => a.praiseArticle, remove: (a: toggleapi) => a.praisedeleteArticle },
+  favorite: { flag: 'isfavorites', total: 'favorites', add: (a: toggleapi) => a.followArticle, remove: (a: toggleapi) => a.followdeleteArticle },
 } as const;
 
+/** the release client a toggle sends through (a page with a script context of its own passes its own) */
+export type toggleapi = Pick<typeof releaseapi, 'praiseArticle' | 'praisedeleteArticle' | 'followArticle' | 'followdeleteArticle'>;
+
+/** what a toggle reads and changes of a note: its id, the flags and the counts */
+export type togglerow = Pick<article, 'article_id'> & Record<string, any>;
+
 export interface toggleoptions {
+  /** the client to send through; the app's own by default */
+  api?: toggleapi;
   /** no toast when a mark is added (the note's own like) */
   quietOn?: boolean;
   /** after any reply or failure: whether the service took it and which way the toggle went */
@@ -26,7 +34,7 @@ export interface toggleoptions {
 const out = { praise: new WeakSet<object>(), favorite: new WeakSet<object>() };
 
 /** toggles a mark of a note; false when nothing was sent (one is out already) */
-export function toggleMark(row: article, kind: notemark, o: toggleoptions = {}): boolean {
+export function toggleMark(row: togglerow, kind: notemark, o: toggleoptions = {}): boolean {
   const m = marks[kind];
   const raw = toRaw(row);
   if (out[kind].has(raw)) return false;
@@ -36,7 +44,8 @@ export function toggleMark(row: article, kind: notemark, o: toggleoptions = {}):
     out[kind].delete(raw);
     o.settled?.(taken, on);
   };
-  (on ? m.add : m.remove)(
+  const api = o.api ?? releaseapi;
+  (on ? m.add : m.remove)(api)(
     on ? { article_id: row.article_id } : { ids: row.article_id },
     (res) => {
       const taken = !!accepted(res);
