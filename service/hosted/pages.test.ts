@@ -109,7 +109,8 @@ describe('pictures of the web host', () => {
       if (size) expect([img.width, img.height], url).toEqual([Number(size[1]), Number(size[2])]);
       else expect(img.width).toBeGreaterThan(0);
     }
-  });
+    // some forty real drawings: on a machine busy with other tests they take more than the default 5 s
+  }, 30000);
 
   it.each([
     '/media/pic/9999x9999/big.png',
