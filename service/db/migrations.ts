@@ -555,4 +555,18 @@ export const migrations: Migration[] = [
         (5, '咖啡与猫', 2, 5), (6, '面膜', 1, 6), (7, '穿搭灵感', 3, 7), (8, '省钱小能手', 2, 8);
     `,
   },
+  {
+    version: 15,
+    name: 'share passwords',
+    sql: `
+      -- The password texts ("￥<code>￥") the conversions hand out beside a
+      -- commission link: the code stands for the link, so a copied password
+      -- is recognised back into its goods.
+      CREATE TABLE share_password (
+        code TEXT PRIMARY KEY,
+        url TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

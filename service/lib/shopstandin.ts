@@ -41,9 +41,17 @@ export function parsePageName(name: string): { kind: PageKind; id: string } | un
   return { kind, id: m[2] };
 }
 
-/** a Taobao-style password text, the same for the same link */
-export function passwordText(link: string): string {
-  return '￥' + createHash('sha256').update(link).digest('base64url').slice(0, 11) + '￥';
+const CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * The 11 letters and digits of a Taobao-style password for a link (the same
+ * for the same link and `salt`); the password text is "￥" + code + "￥".
+ */
+export function passwordCode(link: string, salt = 0): string {
+  const bytes = createHash('sha256').update(salt ? `${salt}:${link}` : link).digest();
+  let code = '';
+  for (let i = 0; i < 11; i++) code += CODE_LETTERS[bytes[i] % CODE_LETTERS.length];
+  return code;
 }
 
 function seededNumber(seed: string, min: number, max: number): number {
@@ -108,6 +116,8 @@ export function recogniseAddress(address: string, origin: string): { pf: ShopPla
     const id = u.searchParams.get('id') ?? '';
     return ID_PATTERN.test(id) ? { pf, id } : undefined;
   }
+  // the page that stands for an outside address is no goods page
+  if (m[2] === 'go.html') return undefined;
   const page = parsePageName(m[2]);
   return page && page.kind === 'goods' ? { pf, id: page.id } : undefined;
 }

@@ -90,27 +90,73 @@ describe('conversions', () => {
 });
 
 describe('msg/getunion', () => {
+  const union = async (msg: string) => {
+    const body = (await post('msg/getunion', { msg }, false)).json();
+    expect(body.status_code).toBe(200);
+    return body.data as any[];
+  };
+
   it('recognises a stand-in goods page and its app address, encoded or not', async () => {
     const addresses = [`${ORIGIN}/shop/tb/10001.html?m=1`, `${ORIGIN}/shop/jd/item.html?from=app&id=600`];
-    const [a, b] = await Promise.all([
-      post('msg/getunion', { msg: encodeURIComponent(addresses[0]) }),
-      post('msg/getunion', { msg: '快看 ' + addresses[1] + ' 好物' }),
+    const [a, b] = await Promise.all([union(encodeURIComponent(addresses[0])), union('快看 ' + addresses[1] + ' 好物')]);
+    expect(a).toEqual([{ good: expect.objectContaining({ goods_id: '10001', goods_pf: 3, owner: 'C' }), goods_pf: 3, text: '' }]);
+    expect(b).toEqual([
+      { good: expect.objectContaining({ goods_id: '600', goods_pf: 1 }), goods_pf: 1, text: '快看' },
+      { text: '好物', goods_pf: 0 },
     ]);
-    expect(a.json().data[0]).toMatchObject({ goods_pf: 3, good: { goods_id: '10001', goods_pf: 3, owner: 'C' } });
-    expect(b.json().data[0]).toMatchObject({ goods_pf: 1, good: { goods_id: '600', goods_pf: 1 } });
+  });
+
+  it('a commission link, its short link and its password of a catalogue item: its record, untouched', async () => {
+    const r = one(3);
+    const d = (await post('index/getunionurltb', { goods_id: r.goods_id })).json().data;
+    const code = /^￥([A-Za-z0-9]{11})￥$/.exec(d.tbk_pwd)![1];
+    const record = goodsRecord(r, ORIGIN);
+    for (const msg of [d.coupon_click_url, `【好物】${d.coupon_short_url}`, `复制这段${d.tbk_pwd}打开淘宝`]) {
+      const items = await union(msg);
+      expect(items[0], msg).toMatchObject({ good: record, goods_pf: r.goods_pf });
+    }
+    // the fences of the password go with it
+    expect(await union(`复制这段${d.tbk_pwd}打开淘宝`)).toEqual([
+      { good: record, goods_pf: r.goods_pf, text: '复制这段' },
+      { text: '打开淘宝', goods_pf: 0 },
+    ]);
+    expect(code).toHaveLength(11);
+    // the same link keeps its password
+    expect((await post('index/getunionurltb', { goods_id: r.goods_id })).json().data.tbk_pwd).toBe(d.tbk_pwd);
+  });
+
+  it('two goods links: two goods items in their order', async () => {
+    const [a, b] = [one(1), one(5)];
+    const items = await union(`${ORIGIN}/shop/jd/${a.goods_id}.html?m=1 和 ${ORIGIN}/shop/sn/${b.goods_id}.html`);
+    expect(items.map((i) => [i.good?.goods_id, i.text])).toEqual([
+      [a.goods_id, ''],
+      [b.goods_id, '和'],
+    ]);
   });
 
   it.each([
-    ['another host', 'https://evil.example/shop/tb/10001.html'],
-    ['a shop page', `${ORIGIN}/shop/tb/shop-1.html`],
-  ])('%s: the link comes back unrecognised', async (_n, address) => {
-    const item = (await post('msg/getunion', { msg: address })).json().data[0];
-    expect(item).toMatchObject({ url: address, goods_pf: 0 });
-    expect(item).not.toHaveProperty('good');
+    ['an outside JD address', 'https://item.jd.com/100.html', 1],
+    ['an outside Tmall address', 'https://detail.tmall.com/item.htm?id=5', 4],
+    ['another site', 'https://evil.example/shop/tb/10001.html', 0],
+    ['a stand-in shop page', `${ORIGIN}/shop/tb/shop-1.html`, 3],
+    ['a stand-in page of an outside address', `${ORIGIN}/shop/jd/go.html?u=x`, 1],
+  ])('%s: a link item of its platform, no goods', async (_n, address, pf) => {
+    expect(await union(address + '。')).toEqual([{ url: address, goods_pf: pf, text: '' }]);
   });
 
-  it('plain text: one item of text', async () => {
-    expect((await post('msg/getunion', { msg: '只是文字' })).json().data).toEqual([{ text: '只是文字', goods_pf: 0 }]);
+  it.each([
+    ['plain text', '只是文字'],
+    ['a phone number', '电话 13800000000'],
+    ['an 11-character code nobody handed out', '￥AbCdEfGhIjK￥'],
+    ['a link of another scheme', 'javascript:alert(1)//http'],
+    ['nothing', ''],
+  ])('%s: nothing found, an empty list', async (_n, msg) => {
+    expect(await union(msg)).toEqual([]);
+  });
+
+  it('at most ten pieces of one text', async () => {
+    const items = await union(Array.from({ length: 12 }, (_x, i) => `https://a${i}.example/`).join(' '));
+    expect(items.filter((i) => i.url)).toHaveLength(10);
   });
 });
 

@@ -3,19 +3,11 @@
 // recognises goods in a text or in an address the in-app browser refused.
 // Conversions are for a logged-in member: the commission is theirs.
 import { ok, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
-import {
-  ID_PATTERN,
-  passwordText,
-  PLATFORMS,
-  recogniseAddress,
-  shopPageUrl,
-  standinGoods,
-  targetPageUrl,
-  type ShopPlatform,
-} from '../lib/shopstandin.ts';
+import { ID_PATTERN, shopPageUrl, targetPageUrl } from '../lib/shopstandin.ts';
 import { text } from '../lib/routeform.ts';
-import { MAX_URL, shortCode } from '../lib/shortlinks.ts';
-import { findGoods, goodsRecord, PAGE_PLATFORM } from '../lib/goods.ts';
+import { MAX_URL, passwordFor, shortCode } from '../lib/shortlinks.ts';
+import { findGoods, PAGE_PLATFORM } from '../lib/goods.ts';
+import { recogniseText } from '../lib/union.ts';
 
 function idField(ctx: Ctx, name: string, what: string): string {
   const v = ctx.text(name).trim();
@@ -67,7 +59,7 @@ export const linkRoutes: ApiRoute[] = [
     handler(ctx) {
       const member = ctx.requireMember();
       const link = shopPageUrl(ctx.origin, 'tb', 'shop', idField(ctx, 'sellerid', '店铺'), member);
-      return { ...ok(link), tkl: passwordText(link) };
+      return { ...ok(link), tkl: passwordFor(ctx.db, link) };
     },
   },
   {
@@ -76,7 +68,7 @@ export const linkRoutes: ApiRoute[] = [
     handler(ctx) {
       const member = ctx.requireMember();
       const link = shopPageUrl(ctx.origin, 'tb', 'act', idField(ctx, 'activityId', '活动'), member);
-      return { ...ok({ activity_link: link }), tkl: passwordText(link) };
+      return { ...ok({ activity_link: link }), tkl: passwordFor(ctx.db, link) };
     },
   },
   {
@@ -117,7 +109,7 @@ export const linkRoutes: ApiRoute[] = [
     handler(ctx) {
       const member = ctx.requireMember();
       const { link } = goodsLink(ctx, 3, member);
-      return ok({ coupon_click_url: link, coupon_short_url: `${ctx.origin}/s/${shortCode(ctx.db, link, member)}`, tbk_pwd: passwordText(link) });
+      return ok({ coupon_click_url: link, coupon_short_url: `${ctx.origin}/s/${shortCode(ctx.db, link, member)}`, tbk_pwd: passwordFor(ctx.db, link) });
     },
   },
   {
@@ -204,18 +196,7 @@ export const linkRoutes: ApiRoute[] = [
           // a broken escape: the text as it came
         }
       }
-      const text = msg.trim();
-      if (!text) throw new Refusal(400, '没有可识别的内容');
-      const links = text.match(/[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s"'<>]+/g) ?? [];
-      const items = links.slice(0, 10).map((link) => {
-        const found = recogniseAddress(link, ctx.origin);
-        if (!found) return { text, url: link, goods_pf: 0 };
-        const pf = PLATFORMS[found.pf as ShopPlatform].goods_pf;
-        const row = findGoods(ctx.db, found.id, pf);
-        const good = row ? goodsRecord(row, ctx.origin) : standinGoods(ctx.origin, found.pf, found.id);
-        return { good, text, goods_pf: good.goods_pf };
-      });
-      return ok(items.length > 0 ? items : [{ text, goods_pf: 0 }]);
+      return ok(recogniseText(ctx.db, ctx.origin, msg));
     },
   },
 ];
