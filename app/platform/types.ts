@@ -329,7 +329,8 @@ export interface AppRuntime {
   /** installs a resource package; refused unless it belongs to this app and is newer (unless forced) */
   installPackage(file: LocalFile, o: { force: boolean }): Promise<Result<void>>;
   restart(): void;
-  quit(): void;
+  /** ends the app; false where the platform cannot end it (a browser tab), and the caller shows what stands in */
+  quit(): boolean;
   onShow(cb: () => void): void;
   onHide(cb: () => void): void;
 }

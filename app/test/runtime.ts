@@ -30,7 +30,7 @@
 //   reachBottom()  the member scrolls the top page to its end (its bottom-reach
 //             sentinel comes into view after a scroll), then flush()
 //   unmount() unloads every page; done by itself after each test
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { nextTick, type Component, type ComponentPublicInstance } from 'vue';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '@/platform/fake';
@@ -91,6 +91,8 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
     for (let i = 0; i < 3; i++) {
       await runtime.idle();
       await settled();
+      // components and modules a page loads on demand
+      await vi.dynamicImportSettled();
       await fake.settle();
     }
     await runtime.idle();

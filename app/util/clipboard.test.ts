@@ -3,6 +3,7 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { host } from './utilajax';
 import { checkClipboard, getClipboardData, getOptions, getQueryKey } from './clipboard';
+import { acceptAgreements } from './consent';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -10,6 +11,9 @@ beforeEach(() => {
 });
 
 describe('getClipboardData', () => {
+  // a device whose member accepted the agreements
+  beforeEach(() => fake.storage.set('permissionst', '1'));
+
   it.each([
     ['eleven letters and digits', 'abc12DEF789', true],
     ['a longer run inside other text', '复制这段描述￥Zx9Kp2Lm7Qw3￥打开手淘', true],
@@ -29,6 +33,19 @@ describe('getClipboardData', () => {
       expect(cb).not.toHaveBeenCalled();
       expect(fake.log.lines.map((l) => l.value)).toEqual(['无效剪贴板']);
     }
+  });
+
+  it('reads nothing before the agreements are accepted, and reads after "同意"', async () => {
+    fake = installPlatform(createFakePlatform()) as FakePlatform;
+    fake.clipboard.text = 'https://s.test/x';
+    const read = vi.spyOn(fake.clipboard, 'read');
+    const cb = vi.fn();
+    await getClipboardData(cb);
+    expect(read).not.toHaveBeenCalled();
+    expect(cb).not.toHaveBeenCalled();
+    acceptAgreements();
+    await getClipboardData(cb);
+    expect(cb).toHaveBeenCalledWith({ data: 'https://s.test/x' });
   });
 
   it.each([[null], ['']])('does nothing for a clipboard of %j', async (text) => {

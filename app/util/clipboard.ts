@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { host, unirequest } from './utilajax';
 import type { goods } from './store';
 import type { endpointentry } from './client';
+import { consented } from './consent';
 
 /** one piece of a text that "msg/getunion" recognised */
 export interface unionitem {
@@ -29,8 +30,12 @@ export function isClipboardWorthy(text: string): boolean {
   return text.includes('http') || /[A-Za-z0-9]{11}/.test(text);
 }
 
-/** reads the clipboard and calls back only for a text worth recognising */
+/**
+ * Reads the clipboard and calls back only for a text worth recognising.
+ * Nothing is read before the agreements are accepted on this device.
+ */
 export async function getClipboardData(callback: (res: clipboardresult) => void): Promise<void> {
+  if (!consented()) return;
   const text = await platform.clipboard.read();
   if (typeof text !== 'string' || text === '') return;
   if (!isClipboardWorthy(text)) {

@@ -3,8 +3,8 @@
 import { defaultLocation, type image, type imagetag, type releaseContent } from './release';
 import type { unionitem } from './clipboard';
 
-// a plain copied text has platform 0, however the service wrote it; any other value is a link
-function isPlainText(pf: unknown): boolean {
+/** a plain copied text has platform 0, however the service wrote it; any other value is a link */
+export function isPlainText(pf: unknown): boolean {
   return pf === 0 || pf === '0' || pf === '';
 }
 

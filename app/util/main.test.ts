@@ -3,10 +3,13 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { mainapi } from './main';
 import { settled } from './later';
+import { acceptAgreements } from './consent';
 
 let fake: FakePlatform;
 
-function use(f: FakePlatform): FakePlatform {
+/** installs `f`, on a device whose member accepted the agreements unless `consent` is false */
+function use(f: FakePlatform, consent = true): FakePlatform {
+  if (consent && f.storage.get('permissionst') === '') f.storage.set('permissionst', '1');
   fake = installPlatform(f) as FakePlatform;
   return fake;
 }
@@ -159,6 +162,38 @@ describe('setUserinfoStorage and the push alias', () => {
     await fake.settle();
     expect(fake.http.requests).toEqual([]);
     expect(fake.feedback.toasts).toEqual([]);
+  });
+});
+
+describe('before the agreements are accepted', () => {
+  it('no location is asked for or sent, and no alias is set, until "同意"', async () => {
+    use(createFakePlatform(), false);
+    fake.http.reply('member/memberupdate', { status_code: 200, message: '', data: '' });
+    fake.http.reply('member/noticeupdate', { status_code: 200, message: 'ok', data: '' });
+    const locate = vi.spyOn(fake.location, 'current');
+    mainapi.storeLocation();
+    mainapi.setUserinfoStorage(member);
+    await fake.settle();
+    expect(locate).not.toHaveBeenCalled();
+    expect(fake.storage.data.location).toBeUndefined();
+    expect(fake.plugins.push!.aliases).toEqual([]);
+    expect(fake.http.requests).toEqual([]);
+
+    acceptAgreements();
+    await fake.settle();
+    expect(fake.storage.data.location).toBeTruthy();
+    expect(fake.plugins.push!.aliases).toEqual(['7']);
+    expect(fake.http.requests.map((r) => r.endpoint).sort()).toEqual(['member/memberupdate', 'member/noticeupdate']);
+  });
+
+  it('a member who signed out meanwhile is not bound on "同意"', async () => {
+    use(createFakePlatform(), false);
+    mainapi.setUserinfoStorage(member);
+    mainapi.setUserinfoStorage('');
+    acceptAgreements();
+    await fake.settle();
+    expect(fake.plugins.push!.aliases).toEqual([]);
+    expect(fake.http.requests).toEqual([]);
   });
 });
 

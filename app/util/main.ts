@@ -7,6 +7,7 @@ import type { GeoFix } from '@/platform';
 import { host, unirequest, type apicallback, type apiresponse, type requestfn } from './utilajax';
 import { checkClipboard, getClipboardData, getOptions, getQueryKey } from './clipboard';
 import { later } from './later';
+import { afterConsent, consented } from './consent';
 import { appsharetypelist } from './sharetargets';
 import type { openersapi } from './openers';
 import type { hostedapi } from './hosted';
@@ -152,8 +153,22 @@ function withRequest(request: requestfn) {
     callback(cached);
   }
 
-  /** ties push messages to the member: alias = member id, then tells the service */
+  /**
+   * Ties push messages to the member: alias = member id, then tells the
+   * service. Before the agreements are accepted it waits for them, and then
+   * binds the member stored at that time (none after a sign-out meanwhile).
+   */
   function bindPushAlias(memberid: string): void {
+    if (consented()) setPushAlias(memberid);
+    else afterConsent('push alias', bindStoredMember);
+  }
+
+  function bindStoredMember(): void {
+    const info = getUserinfoStorage();
+    if (info && info.id !== undefined && info.id !== null && info.id !== '') setPushAlias(String(info.id));
+  }
+
+  function setPushAlias(memberid: string): void {
     const push = platform.plugins.get('JY-JPush');
     if (!push) return;
     const skip = (e: unknown) => platform.log.log(['push alias skipped', e], where);
@@ -229,8 +244,15 @@ function withRequest(request: requestfn) {
     );
   }
 
-  /** launch step: stores the device location and sends it to the member's address */
+  /**
+   * Launch step: stores the device location and sends it to the member's
+   * address; before the agreements are accepted it waits for them.
+   */
   function storeLocation(): void {
+    afterConsent('location', locate);
+  }
+
+  function locate(): void {
     platform.location.current({ type: 'wgs84', geocode: true }).then((r) => {
       if (!r.ok) {
         // a location stored by an earlier start stays

@@ -43,7 +43,8 @@ function feedOf(r: FakeRequest): string {
 const feeds = (app: MountedApp) => app.fake.http.requests.filter((r) => r.endpoint === 'index/articlelist').map(feedOf);
 
 function fakeWith(opts: { member?: boolean; city?: string } = {}): FakePlatform {
-  const storage: Record<string, unknown> = {};
+  // a device past its first start: the notices answered, the guide seen
+  const storage: Record<string, unknown> = { permissions: '1', permissionst: '1', communityYdModal: 1 };
   if (opts.member) storage.userinfo = MEMBER;
   if (opts.city) storage.location = { latitude: 23.1, longitude: 113.2, address: { city: opts.city } };
   const fake = createFakePlatform({ storage });
@@ -51,6 +52,8 @@ function fakeWith(opts: { member?: boolean; city?: string } = {}): FakePlatform 
   fake.http.reply('index/htlist', page(''));
   fake.http.reply('index/memberlist', page(''));
   fake.http.reply('index/membernearby', { status_code: 200, message: '', data: [] });
+  // the service knows the member the device holds
+  fake.http.reply('member/getmember', () => ({ status_code: 200, message: '', data: fake.storage.get('userinfo') }));
   return fake;
 }
 

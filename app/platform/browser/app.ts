@@ -74,8 +74,10 @@ export function createApp(log: Logger): AppRuntime {
       globalThis.location?.reload();
     },
     quit() {
+      // a page cannot close its own tab: recorded, and the caller stands in for the end
       state.quits += 1;
       log.log('quit', 'app');
+      return false;
     },
     onShow(cb) {
       globalThis.document?.addEventListener('visibilitychange', () => {

@@ -240,6 +240,23 @@ describe('clipboard', () => {
     expect(await createClipboard().read()).toBeNull();
   });
 
+  it.each([
+    ['granted', 'https://s.test/x', 1],
+    ['prompt', 'https://s.test/x', 1],
+    ['denied', null, 0],
+  ])('with the page\'s permission %s the text is %s', async (state, text, reads) => {
+    const readText = vi.fn(() => Promise.resolve('https://s.test/x'));
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { readText }, permissions: { query: () => Promise.resolve({ state }) } });
+    expect(await createClipboard().read()).toBe(text);
+    expect(readText).toHaveBeenCalledTimes(reads);
+  });
+
+  it('a browser without the permission name still reads', async () => {
+    const query = () => Promise.reject(new TypeError('clipboard-read is not a valid permission name'));
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { readText: () => Promise.resolve('好物') }, permissions: { query } });
+    expect(await createClipboard().read()).toBe('好物');
+  });
+
   it('writing falls back to a hidden textarea when the async clipboard refuses', async () => {
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: () => Promise.reject(new Error('NotAllowedError')) } });
     let copied = '';

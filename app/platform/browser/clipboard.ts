@@ -1,7 +1,19 @@
 // The system clipboard. Reading needs the member's permission: a refusal
-// reads as null. Writing falls back to a hidden textarea where the async
-// clipboard is missing or refused (plain http, older web views).
+// (given now or once before) reads as null. Writing falls back to a hidden
+// textarea where the async clipboard is missing or refused (plain http,
+// older web views).
 import type { Clipboard } from '../types';
+
+/** the page's permission to read the clipboard, where the browser tells it */
+async function readPermission(): Promise<string> {
+  try {
+    const status = await globalThis.navigator?.permissions?.query({ name: 'clipboard-read' as PermissionName });
+    return status?.state ?? 'unknown';
+  } catch {
+    // a browser that knows no such permission asks when the page reads
+    return 'unknown';
+  }
+}
 
 function copyByTextarea(text: string): boolean {
   const doc = globalThis.document;
@@ -27,6 +39,8 @@ export function createClipboard(): Clipboard {
     async read() {
       const cb = globalThis.navigator?.clipboard;
       if (!cb || typeof cb.readText !== 'function') return null;
+      // refused once: the member is not asked again on every show
+      if ((await readPermission()) === 'denied') return null;
       try {
         return await cb.readText();
       } catch {

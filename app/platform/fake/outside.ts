@@ -108,6 +108,8 @@ export interface FakeApp extends AppRuntime {
   installAnswer: Result<void>;
   restarts: number;
   quits: number;
+  /** what quit() reports: true, the app ended (a phone); false, it cannot end itself (a browser tab) */
+  canQuit: boolean;
   /** plays the app coming to the front / going to the back */
   show(): void;
   hide(): void;
@@ -123,6 +125,7 @@ export function fakeApp(): FakeApp {
     installAnswer: { ok: true, value: undefined },
     restarts: 0,
     quits: 0,
+    canQuit: true,
     launchArgument: () => a.launch,
     info: () => Promise.resolve({ ...a.appInfo }),
     installPackage(file, o) {
@@ -130,7 +133,10 @@ export function fakeApp(): FakeApp {
       return Promise.resolve(JSON.parse(JSON.stringify(a.installAnswer)));
     },
     restart: () => void (a.restarts += 1),
-    quit: () => void (a.quits += 1),
+    quit: () => {
+      a.quits += 1;
+      return a.canQuit;
+    },
     onShow: (cb) => void shows.push(cb),
     onHide: (cb) => void hides.push(cb),
     show: () => shows.forEach((cb) => cb()),
