@@ -12,14 +12,37 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export interface PhoneOptions {
+  /** the very first start: no notice answered, no guide seen (default: a phone past its first start) */
+  fresh?: boolean;
+  /** browser permissions of the app's pages, such as ['clipboard-read', 'clipboard-write'] */
+  permissions?: string[];
+}
+
+/** what the app keeps once the first start's notices are answered and its guide was shown */
+const PAST_FIRST_START = { permissions: '1', permissionst: '1', communityYdModal: 1 };
+
+export async function phone(browser: Browser, o: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(o.permissions ? { permissions: o.permissions } : {}),
   });
+  if (!o.fresh) {
+    // before the app starts, on every load; what a road stored itself stays
+    await context.addInitScript((entries) => {
+      try {
+        for (const [k, v] of Object.entries(entries)) {
+          if (localStorage.getItem('shopnote:' + k) === null) localStorage.setItem('shopnote:' + k, JSON.stringify(v));
+        }
+      } catch {
+        // a page without storage (about:blank) has nothing to seed
+      }
+    }, PAST_FIRST_START);
+  }
   const page = await context.newPage();
   return { context, page };
 }
