@@ -37,7 +37,7 @@ describe('the goods fields the popup rewrites', () => {
     const t = 1767225600; // a day in 2026
     const list = [{ good: { goods_id: '1', start_time: t, end_time: 0, price: '13.9', discount: '2.9', price_after: '11.9' }, text: 'a', goods_pf: 1 }, text(0)];
     const before = JSON.parse(JSON.stringify(list));
-    const out = rewriteUnion(list);
+    const out = rewriteUnion(list as any);
     expect(out[0].good).toEqual({ goods_id: '1', start_time: form_timefunction_day(t), end_time: '1970-01-01', price: '13.9', discount: 2, price_after: '11.90' });
     expect(out[1]).toEqual(text(0));
     expect(list).toEqual(before);

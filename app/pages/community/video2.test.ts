@@ -59,6 +59,7 @@ function fakeWith(o: { member?: boolean; handed?: unknown; rows?: unknown[] | ''
   fake.http.reply('index/htlist', page(''));
   fake.http.reply('index/memberlist', page(''));
   fake.http.reply('index/membernearby', { status_code: 200, message: '', data: [] });
+  fake.http.reply('member/getmember', { status_code: 200, message: '', data: o.member ? MEMBER : '' });
   return fake;
 }
 

@@ -19,9 +19,9 @@ const others = {
   'pages/store/details': stub('goodsdetails'),
 };
 
-/** a fake with the cached settings the sign-in pages read */
+/** a fake with the cached settings the sign-in pages read, on a device whose member accepted the agreements */
 export function signinFake(opts: FakeOptions = {}): FakePlatform {
-  const fake = createFakePlatform({ ...opts, storage: { uniappset: settings(), ...(opts.storage ?? {}) } });
+  const fake = createFakePlatform({ ...opts, storage: { uniappset: settings(), permissionst: '1', ...(opts.storage ?? {}) } });
   fake.http.reply('member/noticeupdate', { status_code: 200, message: 'ok', data: '' });
   return fake;
 }

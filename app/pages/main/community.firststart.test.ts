@@ -277,7 +277,7 @@ describe('the goods popup', () => {
     expect(card.querySelector('.mgoods__price')!.textContent).toBe('￥13.9');
     // the hand-over keys: the text and the rewritten list
     expect(fake.storage.data.copyboradetext).toBe(LINK);
-    expect(fake.storage.data.copyboraderesult).toEqual(rewriteUnion([{ good: GOOD, text: '', goods_pf: 1 }]));
+    expect(fake.storage.data.copyboraderesult).toEqual(rewriteUnion([{ good: GOOD, text: '', goods_pf: 1 }] as any));
   });
 
   it('no coupon: "限时优惠", and still "券后￥" before the price', async () => {
