@@ -14,6 +14,7 @@ import { peopleRoutes } from './routes/people.ts';
 import { imgRoutes } from './routes/img.ts';
 import { commentRoutes } from './routes/comment.ts';
 import { searchRoutes } from './routes/search.ts';
+import { releaseRoutes } from './routes/release.ts';
 
 export const apiRoutes: ApiRoute[] = [
   ...indexRoutes,
@@ -29,6 +30,7 @@ export const apiRoutes: ApiRoute[] = [
   ...imgRoutes,
   ...commentRoutes,
   ...searchRoutes,
+  ...releaseRoutes,
 ];
 
 /** "controller/action" of every served endpoint, sorted. */

@@ -20,6 +20,7 @@ import { registerWechatStandin } from './lib/wechat.ts';
 import { registerShopAuth } from './hosted/shopauth.ts';
 import { registerAppFiles } from './lib/appfiles.ts';
 import { registerClips } from './lib/clips.ts';
+import { randomSignKey, registerVodStandin } from './lib/vod.ts';
 
 export { listRoutes };
 
@@ -41,6 +42,8 @@ export interface BuildOptions {
   logRequests?: boolean;
   /** Days a login token lives. */
   tokenDays?: number;
+  /** The key of the cloud video store's upload signatures; a random one when absent. */
+  vodSignKey?: string;
 }
 
 /** JSON bodies: every value as text, like a form, so handlers see one kind of input. */
@@ -100,6 +103,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     staticDir: options.staticDir ?? 'dist',
     tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS,
+    vodSignKey: options.vodSignKey || randomSignKey(),
     site,
     pictures: new PictureStore({
       db: options.db,
@@ -139,6 +143,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   registerWechatStandin(app, opts.db);
   registerShopAuth(app, opts);
   registerClips(app);
+  registerVodStandin(app, opts);
 
   const staticRoot = opts.staticDir;
   if (existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {

@@ -16,6 +16,8 @@ export interface ServiceSettings {
   logLevel: string;
   logRequests: boolean;
   tokenDays: number;
+  /** the cloud video store's signing key; '' for a random key per start */
+  vodSignKey: string;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv, defaultSettingsFile: string): ServiceSettings {
@@ -50,6 +52,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, defaultSettingsFile: str
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
     tokenDays,
+    vodSignKey: env.VOD_SIGN_KEY ?? '',
   };
 }
 
@@ -69,5 +72,6 @@ export function describeSettings(s: ServiceSettings): string[] {
     `LOG_LEVEL=${s.logLevel}`,
     `LOG_REQUESTS=${s.logRequests ? 1 : 0}`,
     `TOKEN_DAYS=${s.tokenDays}`,
+    `VOD_SIGN_KEY=${s.vodSignKey ? '(set, hidden)' : '(not set: a random key per start)'}`,
   ];
 }

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     logger: { level: s.logLevel },
     logRequests: s.logRequests,
     tokenDays: s.tokenDays,
+    vodSignKey: s.vodSignKey,
   });
 
   const stop = async (signal: string) => {

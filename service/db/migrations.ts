@@ -569,4 +569,25 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 16,
+    name: 'points ledger',
+    sql: `
+      -- Every change of a member's points, with the balance after it. A reward
+      -- tied to a record (a published note) names it, and the unique key makes
+      -- a second reward of the same kind for the same record impossible.
+      CREATE TABLE point_log (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        change INTEGER NOT NULL,
+        balance INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        article_id INTEGER REFERENCES article(id) ON DELETE SET NULL,
+        memo TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        UNIQUE (kind, article_id)
+      );
+      CREATE INDEX point_log_member ON point_log(member_id, id DESC);
+    `,
+  },
 ];

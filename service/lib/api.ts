@@ -23,6 +23,8 @@ export interface ServiceOptions {
   site: SiteSettings;
   /** Days a login token lives. */
   tokenDays: number;
+  /** The key of the cloud video store's upload signatures. */
+  vodSignKey: string;
 }
 
 export interface Envelope {
