@@ -11,8 +11,9 @@
 // With BENCH_BEFORE=<git ref> the app as it was at that commit is built too
 // and measured in the same run, load for load beside the current one.
 //   npm run bench:feed
-//   PAIRS=n (5 by default), BENCH_BEFORE=<ref>, BENCH_DETAIL=1 (the long tasks,
-//   shifts and milestones of each load), NO_SCROLL=1 (the first card only)
+//   PAIRS=n (5 by default), SCROLLS=n (1 by default; the median is reported),
+//   BENCH_BEFORE=<ref>, BENCH_DETAIL=1 (the long tasks, shifts and milestones
+//   of each load), NO_SCROLL=1 (the first card only)
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,7 @@ import { addDemoNotes } from '../service/db/notes-seed.ts';
 const NOTES = 300;
 const CPU_SLOWDOWN = 4;
 const PAIRS = Math.max(1, Number(process.env.PAIRS) || 5);
+const SCROLLS = Math.max(1, Number(process.env.SCROLLS) || 1);
 const BEFORE = process.env.BENCH_BEFORE ?? '';
 const LONG_TASK_BUDGET_MS = 50;
 const FIRST_CARD_GOAL = 1.5;
@@ -185,10 +187,8 @@ async function firstCardOf(browser: Browser, url: string, name: string): Promise
 async function scrolled(browser: Browser, url: string) {
   const { context, page } = await open(browser, url);
   try {
-    await page.waitForFunction(`performance.now() > window.__bench.firstCard + ${SETTLE_MS}`, null, {
-      timeout: 60000,
-      polling: 250,
-    });
+    // (a plain wait: the page's Content-Security-Policy allows no script of the driver's to be evaluated as text)
+    await page.waitForTimeout(SETTLE_MS);
     // the longest gap between two painted frames too: the browser reports only tasks of 50 ms or more
     await page.evaluate(`(() => {
       const w = window;
@@ -296,17 +296,30 @@ try {
   }
 
   // ---- one load left to settle, then scrolled as a reader does ----
-  for (const k of process.env.NO_SCROLL ? [] : kinds.filter((x) => x !== 'bare')) {
-    const r = await scrolled(browser, service.url + path[k]);
-    if (process.env.BENCH_DETAIL) for (const line of r.detail) console.log(`  ${line}`);
+  const apps = kinds.filter((x) => x !== 'bare');
+  const scrolls = Object.fromEntries(apps.map((k) => [k, [] as Awaited<ReturnType<typeof scrolled>>[]]));
+  for (let i = 0; i < (process.env.NO_SCROLL ? 0 : SCROLLS); i++) {
+    for (const k of apps.map((_k, j) => apps[(i + j) % apps.length]!)) {
+      const r = await scrolled(browser, service.url + path[k]);
+      if (process.env.BENCH_DETAIL) for (const line of r.detail) console.log(`  ${label[k]}: ${line}`);
+      scrolls[k]!.push(r);
+    }
+  }
+  for (const k of process.env.NO_SCROLL ? [] : apps) {
+    const rs = scrolls[k]!;
+    const notes = Math.min(...rs.map((r) => r.notes));
+    const loadCls = Math.max(...rs.map((r) => r.loadCls));
+    const scrollCls = Math.max(...rs.map((r) => r.scrollCls));
+    const over = median(rs.map((r) => r.over));
     console.log(
-      `${label[k]}: CLS ${r.loadCls.toFixed(3)} while loading, ${r.scrollCls.toFixed(3)} while scrolling (goal 0); ` +
-        `scrolling ${r.notes} notes: ${r.over} tasks over ${LONG_TASK_BUDGET_MS} ms` +
-        (r.longest ? `, longest ${ms(r.longest)}` : '') +
-        `; longest frame gap ${ms(r.gap)} (goal: no task over ${LONG_TASK_BUDGET_MS} ms)`,
+      `${label[k]}: CLS ${loadCls.toFixed(3)} while loading, ${scrollCls.toFixed(3)} while scrolling (goal 0); ` +
+        `scrolling ${notes} notes: ${over} tasks over ${LONG_TASK_BUDGET_MS} ms` +
+        (rs.length > 1 ? ` (median of ${rs.length}: ${rs.map((r) => r.over).join(', ')})` : '') +
+        `, longest ${ms(Math.max(...rs.map((r) => r.longest)))}; longest frame gap ${ms(Math.max(...rs.map((r) => r.gap)))} ` +
+        `(goal: no task over ${LONG_TASK_BUDGET_MS} ms)`,
     );
-    if (r.notes < NOTES) console.log(`  only ${r.notes} notes were reached within ${SCROLL_TIMEOUT_MS / 1000} s`);
-    if (k === 'app' && (r.loadCls + r.scrollCls > 0 || r.over > 0 || r.notes < NOTES)) failed = true;
+    if (notes < NOTES) console.log(`  only ${notes} notes were reached within ${SCROLL_TIMEOUT_MS / 1000} s`);
+    if (k === 'app' && (loadCls + scrollCls > 0 || over > 0 || notes < NOTES)) failed = true;
   }
 } finally {
   await browser.close();
