@@ -252,10 +252,58 @@ export interface AlibcPlugin {
 export interface JdUnionPlugin {
   openURL(o: { type: 'App'; url: string }): Promise<Json>;
 }
+/** what "Html5App-CameraView" is opened with */
+export interface CameraOptions {
+  /** the longest clip, seconds */
+  setMaxduration: number;
+  /** 1: photos only; 3: photos and, on a long press, clips */
+  setFeatures: number;
+  setTip: string;
+  SpeedColor: string;
+}
+/**
+ * The camera's answer: `result` "cancel" when the member cancelled; `type`
+ * "video" for a clip (its cover in `image`, the clip in `mp4`), anything else
+ * for a photo in `image`. Paths are local files without a scheme.
+ */
+export interface CameraResult {
+  result?: string;
+  type?: string;
+  image?: string;
+  mp4?: string;
+  [k: string]: Json | undefined;
+}
+/** the camera plugin: one photo, or on iOS a short clip */
+export interface CameraPlugin {
+  open(o: CameraOptions): Promise<CameraResult>;
+}
+export interface RecorderOptions {
+  ratio: string;
+  quality: string;
+  isedit: boolean;
+  /** the shortest and the longest recording, seconds */
+  min: number;
+  max: number;
+  customize: { resolution: string; bite: number; fps: number; gop: number };
+}
+/** the short-video plugin's answer: `code` "0" on success; paths of local files without a scheme */
+export interface LiteavResult {
+  code?: string;
+  videoPath?: string;
+  imagePath?: string;
+  [k: string]: Json | undefined;
+}
+/** "Html5app-LiteAV": records a clip, or lets the member pick and edit one */
+export interface LiteavPlugin {
+  recorderVideo(o: RecorderOptions): Promise<LiteavResult>;
+  editVideo(o: Record<string, never>): Promise<LiteavResult>;
+}
 export interface PluginMap {
   'JY-JPush': PushPlugin;
   'UZK-Alibcsdk': AlibcPlugin;
   'Html5App-JdUnion': JdUnionPlugin;
+  'Html5App-CameraView': CameraPlugin;
+  'Html5app-LiteAV': LiteavPlugin;
 }
 export interface Plugins {
   /** null when the plugin is absent, so the caller does nothing */
@@ -335,8 +383,26 @@ export interface AppRuntime {
   onHide(cb: () => void): void;
 }
 
+export interface ChooseImageOptions {
+  /** the most pictures one pick may give */
+  count: number;
+  sizeType: ('original' | 'compressed')[];
+  sourceType: ('album' | 'camera')[];
+}
+export interface ChooseVideoOptions {
+  sourceType: ('album' | 'camera')[];
+}
 export interface Media {
   saveImageToAlbum(file: LocalFile): Promise<Result<void>>;
+  /**
+   * The album picker: the local paths of the picked pictures, in the order the
+   * member picked them, at most `count`. A cancel is the failure "cancel".
+   */
+  chooseImage(o: ChooseImageOptions): Promise<Result<{ tempFilePaths: string[] }>>;
+  /** the system video picker: one video's local path and size in bytes; a cancel is the failure "cancel" */
+  chooseVideo(o: ChooseVideoOptions): Promise<Result<{ tempFilePath: string; size: number }>>;
+  /** the size in bytes of a local file, by its path or its "file://" address */
+  fileInfo(path: string): Promise<Result<{ size: number }>>;
 }
 
 export type Orientation = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary';

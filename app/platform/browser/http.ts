@@ -3,6 +3,7 @@
 // JSON, a successful reply that is not is the failure "json"); no reply at
 // all (network down, time-out) comes back as an error value, never as a throw.
 import type { Http, HttpReply, LocalFile, Result } from '../types';
+import type { LocalFiles } from './files';
 
 type Failure = { ok: false; error: { code: string; status?: number; detail?: string } };
 
@@ -66,8 +67,12 @@ async function readText(res: Response, done: () => void, timedOut: () => boolean
   }
 }
 
-async function fileBlob(fetchFn: typeof fetch, file: LocalFile): Promise<Blob | null> {
+async function fileBlob(fetchFn: typeof fetch, file: LocalFile, local?: LocalFiles): Promise<Blob | null> {
   if (file.blob) return file.blob;
+  // a local path: the file is in the table or nowhere (fetch cannot read "file://")
+  const kept = local?.get(file.uri);
+  if (kept?.blob) return kept.blob;
+  if (/^(file:\/\/|\/local\/)/i.test(file.uri)) return null;
   try {
     const res = await fetchFn(file.uri);
     return await res.blob();
@@ -76,7 +81,7 @@ async function fileBlob(fetchFn: typeof fetch, file: LocalFile): Promise<Blob | 
   }
 }
 
-export function createHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): Http {
+export function createHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a), local?: LocalFiles): Http {
   const exchange = async (url: string, init: RequestInit, timeoutMs: number): Promise<Result<HttpReply<string>>> => {
     const r = await timedFetch(fetchFn, url, init, timeoutMs);
     if (!r.ok) return r;
@@ -105,11 +110,11 @@ export function createHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(..
     },
 
     async upload(req) {
-      const blob = await fileBlob(fetchFn, req.file);
+      const blob = await fileBlob(fetchFn, req.file, local);
       if (!blob) return { ok: false, error: { code: 'file', detail: req.file.uri } };
       const fd = new FormData();
       for (const [k, v] of Object.entries(req.form ?? {})) fd.append(k, v);
-      const name = req.file.name || 'upload';
+      const name = req.file.name || local?.get(req.file.uri)?.name || 'upload';
       const part = blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: req.file.mime || blob.type });
       fd.append(req.field, part, name);
       // the browser sets the multipart content type with its boundary

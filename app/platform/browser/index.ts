@@ -8,7 +8,8 @@ import { createFeedback } from './feedback';
 import { createHttp } from './http';
 import { createLocation } from './location';
 import { createLogger } from './log';
-import { createPlugins } from './plugins';
+import { createCameraPlugins, createPlugins } from './plugins';
+import { createLocalFiles } from './files';
 import { createShare } from './share';
 import { createStorage } from './storage';
 import { createWechat } from './wechat';
@@ -70,7 +71,9 @@ export function lazyWebWindows(load: () => Promise<WebWindows>, log: Logger): We
 
 export function createBrowserPlatform(opts: { manifest: AppManifest; router: Router }): Platform {
   const log = createLogger();
-  const http = createHttp();
+  const files = createLocalFiles();
+  const http = createHttp(undefined, files);
+  const timeoutMs = opts.manifest.networkTimeoutMs || 60000;
   const webWindows = lazyWebWindows(
     () => import('./webwindows').then((m) => m.createWebWindows({ router: opts.router, log })),
     log,
@@ -86,12 +89,12 @@ export function createBrowserPlatform(opts: { manifest: AppManifest; router: Rou
     clipboard: createClipboard(),
     share: createShare(log),
     wechat: createWechat(log, http, opts.manifest.networkTimeoutMs || 60000),
-    plugins: createPlugins(log, createShopSdks(webWindows, log)),
+    plugins: createPlugins(log, { ...createShopSdks(webWindows, log), ...createCameraPlugins({ files, http, log, timeoutMs }) }),
     log,
     system: createSystem(log),
     webWindows,
     app: createApp(log),
-    media: createMedia(log),
+    media: createMedia(log, files),
     video: createVideo(log),
   };
 }

@@ -32,6 +32,14 @@ export function jsonSetting<T>(name: string): T | null {
   }
 }
 
+/** the stand-in service's origin, without a trailing slash: the build's service host, else the page's own origin */
+export function serviceOrigin(): string {
+  const service = import.meta.env.VITE_SERVICE_HOST as string | undefined;
+  if (service) return service.replace(/\/+$/, '');
+  const origin = globalThis.location?.origin;
+  return origin && origin !== 'null' ? origin : '';
+}
+
 /** a small value kept for this browser under "shopnote.<name>" */
 export function keep(name: string, make: () => string): string {
   try {

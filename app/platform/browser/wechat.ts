@@ -5,7 +5,7 @@
 // service host, else the page's own origin), which issues the access token
 // the sign-in routes ask for.
 import type { Http, Logger, Wechat, WechatAuth, WechatUser } from '../types';
-import { jsonSetting, setting } from './settings';
+import { jsonSetting, serviceOrigin, setting } from './settings';
 
 export const standinWechatUser: WechatUser = {
   openId: 'wx-standin-openid',
@@ -21,10 +21,7 @@ type Configured = Partial<WechatUser> & { refuse?: boolean };
 export function standinOrigin(): string {
   const configured = setting('wechatStandin');
   if (configured) return configured.replace(/\/+$/, '');
-  const service = import.meta.env.VITE_SERVICE_HOST as string | undefined;
-  if (service) return service.replace(/\/+$/, '');
-  const origin = globalThis.location?.origin;
-  return origin && origin !== 'null' ? origin : '';
+  return serviceOrigin();
 }
 
 function isAuth(v: unknown): v is WechatAuth {

@@ -38,6 +38,12 @@ import type {
 
 import {
   alibcAdapter,
+  cameraAdapter,
+  fakeCamera,
+  fakeLiteav,
+  liteavAdapter,
+  type FakeCamera,
+  type FakeLiteav,
   fakeAlibc,
   fakeApp,
   fakeJdUnion,
@@ -99,7 +105,10 @@ export interface FakeHttp extends Http {
   reply(endpoint: string, body: FakeBody, opts?: FakeReplyOptions): void;
   fail(endpoint: string, error?: { code: string; status?: number }): void;
   hold(endpoint: string): FakeHold;
-  replyUpload(body: FakeBody, status?: number): void;
+  /** the answer of every upload: a body, or a function of the upload making it */
+  replyUpload(body: FakeBody | ((u: FakeUpload) => FakeBody), status?: number): void;
+  /** keeps the next upload pending until released (with a body, else as scripted) or failed */
+  holdUpload(): FakeHold;
   requests: FakeRequest[];
   uploads: FakeUpload[];
   downloads: { url: string }[];
@@ -149,6 +158,8 @@ export interface FakePlugins extends Plugins {
   push: FakePush | null;
   alibc: FakeAlibc | null;
   jd: FakeJdUnion | null;
+  camera: FakeCamera | null;
+  liteav: FakeLiteav | null;
 }
 export interface FakeLogLine {
   level: 'log' | 'error';
@@ -295,7 +306,15 @@ function fakeHttp(): FakeHttp {
   const counted = new Map<string, Script[]>();
   /** per endpoint, the held next requests in order */
   const holds = new Map<string, ((req: FakeRequest) => Promise<Answer>)[]>();
-  let uploadScript: { body: FakeBody; status: number } | null = null;
+  let uploadScript: { body: FakeBody | ((u: FakeUpload) => FakeBody); status: number } | null = null;
+  const uploadHolds: ((u: FakeUpload) => Promise<Result<HttpReply<string>>>)[] = [];
+  const uploadAnswer = (u: FakeUpload, body?: FakeBody, status?: number): Result<HttpReply<string>> => {
+    const s = body === undefined && status === undefined ? uploadScript : { body, status: status ?? 200 };
+    if (!s) return { ok: true, value: { statusCode: 404, headers: {}, data: '' } };
+    const made = typeof s.body === 'function' ? (s.body as (x: FakeUpload) => FakeBody)(u) : s.body;
+    const data = typeof made === 'string' ? made : JSON.stringify(made);
+    return { ok: true, value: { statusCode: s.status, headers: {}, data } };
+  };
   let downloads = 0;
 
   function bestKey<V>(map: Map<string, V>, url: string): string | undefined {
@@ -399,12 +418,38 @@ function fakeHttp(): FakeHttp {
       }
       return Promise.resolve(scripted(req) as Result<HttpReply<T>>);
     },
+    holdUpload() {
+      let resolveHeld: ((a: Result<HttpReply<string>>) => void) | null = null;
+      let held: FakeUpload | null = null;
+      let early: ((u: FakeUpload) => Result<HttpReply<string>>) | null = null;
+      uploadHolds.push(
+        (u) =>
+          new Promise((resolve) => {
+            if (early) resolve(early(u));
+            else {
+              held = u;
+              resolveHeld = resolve;
+            }
+          }),
+      );
+      const settleWith = (make: (u: FakeUpload) => Result<HttpReply<string>>) => {
+        if (resolveHeld && held) {
+          const r = resolveHeld;
+          resolveHeld = null;
+          r(make(held));
+        } else if (!early) early = make;
+      };
+      return {
+        release: (body?: FakeBody, status?: number) => settleWith((u) => uploadAnswer(u, body, status)),
+        fail: (error = { code: 'network' }) => settleWith(() => ({ ok: false, error: { ...error } })),
+      };
+    },
     upload(r) {
-      http.uploads.push({ url: r.url, file: r.file, headers: { ...(r.headers ?? {}) }, form: { ...(r.form ?? {}) } });
-      const s = uploadScript;
-      if (!s) return Promise.resolve({ ok: true, value: { statusCode: 404, headers: {}, data: '' } });
-      const data = typeof s.body === 'string' ? s.body : JSON.stringify(s.body);
-      return Promise.resolve({ ok: true, value: { statusCode: s.status, headers: {}, data } });
+      const u: FakeUpload = { url: r.url, file: r.file, headers: { ...(r.headers ?? {}) }, form: { ...(r.form ?? {}) } };
+      http.uploads.push(u);
+      const next = uploadHolds.shift();
+      if (next) return next(u);
+      return Promise.resolve(uploadAnswer(u));
     },
     download(r) {
       http.downloads.push({ url: r.url });
@@ -563,7 +608,11 @@ function fakePlugins(): FakePlugins {
     push: newFakePush(),
     alibc: fakeAlibc(),
     jd: fakeJdUnion(),
+    camera: fakeCamera(),
+    liteav: fakeLiteav(),
     get(name) {
+      if (name === 'Html5App-CameraView') return plugins.camera ? (cameraAdapter(plugins.camera) as PluginMap[typeof name]) : null;
+      if (name === 'Html5app-LiteAV') return plugins.liteav ? (liteavAdapter(plugins.liteav) as PluginMap[typeof name]) : null;
       if (name === 'UZK-Alibcsdk') return plugins.alibc ? (alibcAdapter(plugins.alibc) as PluginMap[typeof name]) : null;
       if (name === 'Html5App-JdUnion') return plugins.jd ? (jdUnionAdapter(plugins.jd) as PluginMap[typeof name]) : null;
       if (name !== 'JY-JPush') return null;

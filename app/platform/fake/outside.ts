@@ -1,8 +1,15 @@
 // Recording doubles of the modules that reach outside the app: the system's
-// URL opener, the web windows, the app runtime, the photo album and the two
-// shop SDK plugins.
+// URL opener, the web windows, the app runtime, the photo album and the
+// pickers, the two shop SDK plugins, the camera and the short-video plugin.
 import type {
   AlibcPlugin,
+  CameraOptions,
+  CameraPlugin,
+  CameraResult,
+  ChooseImageOptions,
+  ChooseVideoOptions,
+  LiteavPlugin,
+  LiteavResult,
   AppInfo,
   AppRuntime,
   Json,
@@ -148,18 +155,87 @@ export function fakeApp(): FakeApp {
 export interface FakeMedia extends Media {
   saved: LocalFile[];
   answer: Result<void>;
+  /** every pick asked for, oldest first */
+  picks: ({ kind: 'image' } & ChooseImageOptions | { kind: 'video' } & ChooseVideoOptions)[];
+  /** what the album picker answers (default: the member cancels) */
+  album: Result<{ tempFilePaths: string[] }>;
+  /** what the video picker answers (default: the member cancels) */
+  video: Result<{ tempFilePath: string; size: number }>;
+  /** sizes of the local files by path; a path not here has no file information */
+  sizes: Record<string, number>;
 }
+
+const copyOf = <T>(v: T): T => JSON.parse(JSON.stringify(v));
+const cancel = { ok: false as const, error: { code: 'cancel' } };
 
 export function fakeMedia(): FakeMedia {
   const m: FakeMedia = {
     saved: [],
     answer: { ok: true, value: undefined },
+    picks: [],
+    album: cancel,
+    video: cancel,
+    sizes: {},
     saveImageToAlbum(file) {
       m.saved.push(file);
-      return Promise.resolve(JSON.parse(JSON.stringify(m.answer)));
+      return Promise.resolve(copyOf(m.answer));
+    },
+    chooseImage(o) {
+      m.picks.push({ kind: 'image', ...copyOf(o) });
+      return Promise.resolve(copyOf(m.album));
+    },
+    chooseVideo(o) {
+      m.picks.push({ kind: 'video', ...copyOf(o) });
+      return Promise.resolve(copyOf(m.video));
+    },
+    fileInfo(path) {
+      const key = path.replace(/^file:\/\//, '');
+      const size = Object.hasOwn(m.sizes, key) ? m.sizes[key] : Object.hasOwn(m.sizes, path) ? m.sizes[path] : undefined;
+      return Promise.resolve(size === undefined ? { ok: false, error: { code: 'nofile' } } : { ok: true, value: { size } });
     },
   };
   return m;
+}
+
+export interface FakeCamera {
+  /** the options of every open, oldest first */
+  opened: CameraOptions[];
+  /** what the camera answers */
+  result: Json;
+}
+export interface FakeLiteav {
+  calls: { op: 'recorderVideo' | 'editVideo'; options: Json }[];
+  /** what recorderVideo and editVideo answer */
+  recorder: Json;
+  editor: Json;
+}
+
+export function fakeCamera(): FakeCamera {
+  return { opened: [], result: { result: 'cancel' } };
+}
+export function fakeLiteav(): FakeLiteav {
+  return { calls: [], recorder: { code: '-1' }, editor: { code: '-1' } };
+}
+
+export function cameraAdapter(f: FakeCamera): CameraPlugin {
+  return {
+    open: (o) => {
+      f.opened.push(copyOf(o));
+      return Promise.resolve(copyOf(f.result) as CameraResult);
+    },
+  };
+}
+export function liteavAdapter(f: FakeLiteav): LiteavPlugin {
+  return {
+    recorderVideo: (o) => {
+      f.calls.push({ op: 'recorderVideo', options: copyOf(o) as unknown as Json });
+      return Promise.resolve(copyOf(f.recorder) as LiteavResult);
+    },
+    editVideo: (o) => {
+      f.calls.push({ op: 'editVideo', options: copyOf(o) });
+      return Promise.resolve(copyOf(f.editor) as LiteavResult);
+    },
+  };
 }
 
 export interface FakeVideo extends VideoScreen {
