@@ -119,3 +119,23 @@ describe('doUpload', () => {
     expect(fake.feedback.toasts).toEqual([{ title: '文件上传失败了……', icon: 'none' }]);
   });
 });
+
+describe('doUpload of several files at once', () => {
+  it('keeps the indicator until the last upload ends; a quiet failure tells nothing and runs onFail', async () => {
+    const first = fake.http.holdUpload();
+    const second = fake.http.holdUpload();
+    const got: string[] = [];
+    const failed = vi.fn();
+    const a = releaseapi.doUpload({ path: '/local/1/a.jpg', quiet: true }, (u) => got.push(u), failed);
+    const b = releaseapi.doUpload({ path: '/local/2/b.jpg' }, (u) => got.push(u));
+    second.release({ url: 'http://service.test/uploads/b.jpg' });
+    await b;
+    expect(fake.feedback.loading).toBe(true);
+    first.release('<html>oops</html>');
+    await a;
+    expect(fake.feedback.loading).toBe(false);
+    expect(got).toEqual(['http://service.test/uploads/b.jpg']);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(fake.feedback.toasts).toEqual([]);
+  });
+});

@@ -162,7 +162,8 @@ export function removeTempPartinTopic(): void {
   platform.storage.remove(topickey);
 }
 
-const uploadfailed = '文件上传失败了……';
+/** what the member is told of a failed upload */
+export const uploadfailed = '文件上传失败了……';
 
 function uploadedUrl(body: unknown): string | null {
   let rec: unknown = body;
@@ -180,16 +181,23 @@ function uploadedUrl(body: unknown): string | null {
   return null;
 }
 
+/** uploads under way, per platform: the one indicator stays until the last of them ends */
+const uploading = new WeakMap<object, number>();
+
 /**
- * Uploads one picture; the callback gets the stored address (without a size
+ * Uploads one file; the callback gets the stored address (without a size
  * suffix). The login token goes along when one is stored: the service takes
- * uploads from members only.
+ * uploads from members only. On a failure the member is told (unless
+ * `quiet`: the caller tells once for several uploads) and `onFail` runs.
  */
 export async function doUpload(
-  data: { path: string; file?: LocalFile },
+  data: { path: string; file?: LocalFile; quiet?: boolean },
   callback: (url: string) => void,
+  onFail?: () => void,
 ): Promise<void> {
-  platform.feedback.showLoading('请稍后');
+  const feedback = platform.feedback;
+  uploading.set(feedback, (uploading.get(feedback) ?? 0) + 1);
+  feedback.showLoading('请稍后');
   const token = platform.storage.get('apitoken');
   const headers: Record<string, string> = {};
   if (typeof token === 'string' && token !== '') headers.apitoken = token;
@@ -201,10 +209,13 @@ export async function doUpload(
     headers,
     timeoutMs: platform.manifest?.networkTimeoutMs ?? 60000,
   });
-  platform.feedback.hideLoading();
+  const left = (uploading.get(feedback) ?? 1) - 1;
+  uploading.set(feedback, left);
+  if (left <= 0) feedback.hideLoading();
   const url = result.ok && result.value.statusCode === 200 ? uploadedUrl(result.value.data) : null;
   if (url === null) {
-    platform.feedback.toast({ title: uploadfailed, icon: 'none' });
+    if (!data.quiet) feedback.toast({ title: uploadfailed, icon: 'none' });
+    if (typeof onFail === 'function') onFail();
     return;
   }
   callback(url);
