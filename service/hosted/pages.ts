@@ -1,6 +1,7 @@
 // The service's web host: hosted pages under "/app/", the chat stand-in, the
-// pictures the app loads from the host, update manifests, stored uploads,
-// generated media, short-link redirects and the ad network stand-in.
+// pictures the app loads from the host, update manifests, stored uploads (with
+// the picture sizes notes show), generated media, short-link redirects and the
+// ad network stand-in.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { resolveCode } from '../lib/shortlinks.ts';
 import { stmt } from '../lib/stmt.ts';
 import { MIME_BY_EXT, UPLOAD_MONTH, UPLOAD_NAME } from '../lib/uploads.ts';
 import { PicturesBusy, type Picture } from '../images/store.ts';
+import { uploadCrop } from '../images/crops.ts';
 import { esc, HOSTED_CSS, page, q, sendPage, textToHtml } from './html.ts';
 
 
@@ -27,6 +29,26 @@ const notFoundPage = (reply: FastifyReply, what: string) =>
 const DOWNLOAD_HERO = '/media/pic/750x400/download.png';
 /** the "/media/" pictures the service's own pages show */
 export const OWN_MEDIA = [DOWNLOAD_HERO];
+
+/** one byte range of a "Range: bytes=a-b" header (several ranges are answered whole), or null for the whole file */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    // the last n bytes
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
 
 async function sendPicture(reply: FastifyReply, find: Promise<Picture | undefined>): Promise<FastifyReply> {
   let pic: Picture | undefined;
@@ -120,22 +142,54 @@ export function registerHosted(app: FastifyInstance, opts: ServiceOptions): void
   app.get('/uploads/:month/:name', async (req, reply) => {
     const { month, name } = req.params as { month: string; name: string };
     const m = UPLOAD_NAME.exec(name);
-    if (!UPLOAD_MONTH.test(month) || !m) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    // Both size suffixes answer the stored picture itself.
-    const file = join(opts.uploadDir, month, `${m[1]}.${m[2]}`);
-    try {
-      const s = await stat(file);
-      if (!s.isFile()) throw new Error('not a file');
+    const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (!UPLOAD_MONTH.test(month) || !m) return notFound();
+    const [, hex, pictureExt, suffix, clipExt] = m;
+    if (suffix) {
+      // a size of the picture: a crop made once and kept
+      let crop: Picture | undefined;
+      try {
+        crop = await uploadCrop(pictures, opts.uploadDir, { month, hex, ext: pictureExt }, suffix);
+      } catch (err) {
+        if (err instanceof PicturesBusy) return reply.code(503).header('retry-after', '2').type('text/plain; charset=utf-8').send('busy');
+        // a file that passed the type check but does not decode
+        req.log.warn({ err, month, name }, 'an uploaded picture could not be cropped');
+        return notFound();
+      }
+      if (!crop) return notFound();
       return reply
-        .type(MIME_BY_EXT[m[2]])
-        .header('content-length', s.size)
+        .type(crop.type)
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'")
-        .send(createReadStream(file));
-    } catch {
-      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+        .send(crop.body);
     }
+    const ext = pictureExt ?? clipExt;
+    const file = join(opts.uploadDir, month, `${hex}.${ext}`);
+    let size: number;
+    try {
+      const s = await stat(file);
+      if (!s.isFile()) throw new Error('not a file');
+      size = s.size;
+    } catch {
+      return notFound();
+    }
+    reply
+      .type(MIME_BY_EXT[ext])
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'");
+    if (!clipExt) return reply.header('content-length', size).send(createReadStream(file));
+    // a clip answers byte ranges, so a player can seek and start early
+    reply.header('accept-ranges', 'bytes');
+    const range = byteRange(req.headers.range, size);
+    if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send();
+    if (!range) return reply.header('content-length', size).send(createReadStream(file));
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+      .header('content-length', range.end - range.start + 1)
+      .send(createReadStream(file, range));
   });
 
   app.get('/s/:code', (req, reply) => {

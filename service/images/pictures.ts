@@ -6,7 +6,7 @@ import { GifEncoder, GifDisposal } from '@napi-rs/canvas';
 import { hsl, Pen, rng, WHITE, type RGB } from './canvas.ts';
 import { drawProduct } from './products.ts';
 
-export type PictureType = 'image/png' | 'image/gif';
+export type PictureType = 'image/png' | 'image/gif' | 'image/jpeg' | 'image/webp';
 
 /** A picture by its name: what to draw, and the file it is kept in. */
 export interface PictureJob {

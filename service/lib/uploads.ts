@@ -1,5 +1,6 @@
-// Stored pictures: the type is read from the file's first bytes, never from the
-// name or type the client claims, and the file gets a random name of ours.
+// Stored uploads, pictures and short video clips: the type is read from the
+// file's first bytes, never from the name or type the client claims, and the
+// file gets a random name of ours.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,16 @@ export interface PictureType {
   mime: string;
 }
 
+export interface ClipType {
+  ext: 'mp4' | 'mov' | 'webm';
+  mime: string;
+}
+
+export type UploadType = PictureType | ClipType;
+
+/** the largest clip: what the app lets a member pick (size / 1,000,000, fraction dropped, at most 10) */
+export const CLIP_MAX_BYTES = 10_999_999;
+
 export function sniffPicture(b: Buffer): PictureType | undefined {
   const starts = (sig: number[], at = 0) => b.length >= at + sig.length && sig.every((v, i) => b[at + i] === v);
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
@@ -20,13 +31,45 @@ export function sniffPicture(b: Buffer): PictureType | undefined {
   return undefined;
 }
 
-export const MIME_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+// ISO base media brands that are still pictures, not clips
+const STILL_BRANDS = new Set(['avif', 'avis', 'heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
 
-/** Where stored pictures are served: "/uploads/<yyyymm>/<32 hex>.<ext>", optionally with a size suffix. */
-export const UPLOAD_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)(?:-750_1010|-750_750)?$/;
+export function sniffClip(b: Buffer): ClipType | undefined {
+  if (b.length >= 12 && b.toString('latin1', 4, 8) === 'ftyp') {
+    const brand = b.toString('latin1', 8, 12);
+    if (!/^[\x20-\x7e]{4}$/.test(brand) || STILL_BRANDS.has(brand.trim())) return undefined;
+    return brand === 'qt  ' ? { ext: 'mov', mime: 'video/quicktime' } : { ext: 'mp4', mime: 'video/mp4' };
+  }
+  // Matroska's EBML header naming the "webm" document type
+  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3 && b.subarray(0, 64).includes('webm', 0, 'latin1')) {
+    return { ext: 'webm', mime: 'video/webm' };
+  }
+  return undefined;
+}
+
+export const isClip = (t: UploadType): t is ClipType => t.mime.startsWith('video/');
+
+export const MIME_BY_EXT: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+};
+
+/** the picture sizes served beside an uploaded picture: suffix -> [width, height] */
+export const PICTURE_SIZES: Record<string, [number, number]> = { '-750_1010': [750, 1010], '-750_750': [750, 750] };
+
+/**
+ * Where uploads are served: "/uploads/<yyyymm>/<32 hex>.<ext>"; a picture
+ * also with a size suffix, a clip without.
+ */
+export const UPLOAD_NAME = /^([0-9a-f]{32})\.(?:(png|jpg|gif|webp)(-750_1010|-750_750)?|(mp4|mov|webm))$/;
 export const UPLOAD_MONTH = /^\d{6}$/;
 
-export function storePicture(db: Db, uploadDir: string, memberId: number, body: Buffer, type: PictureType): string {
+export function storeUpload(db: Db, uploadDir: string, memberId: number, body: Buffer, type: UploadType): string {
   const d = new Date();
   const month = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;

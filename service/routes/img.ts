@@ -63,7 +63,8 @@ async function coverBytes(ctx: Ctx, path: string): Promise<Buffer | null> {
   }
   const m = /^\/uploads\/([^/]+)\/([^/]+)$/.exec(path);
   const name = m && UPLOAD_MONTH.test(m[1]) ? UPLOAD_NAME.exec(m[2]) : null;
-  if (!m || !name) return null;
+  // a picture's upload (a clip is no cover)
+  if (!m || !name || !name[2]) return null;
   return readFile(join(ctx.opts.uploadDir, m[1], `${name[1]}.${name[2]}`)).catch(() => null);
 }
 
