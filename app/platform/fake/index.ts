@@ -301,6 +301,33 @@ interface Script {
 }
 type Answer = Result<HttpReply<unknown>>;
 
+/**
+ * One held answer: `answer(x)` waits until `settleWith(make)` gives it
+ * `make(x)`; a settle that comes first is kept for the exchange to come.
+ */
+function heldAnswer<X, A>(): { answer: (x: X) => Promise<A>; settleWith: (make: (x: X) => A) => void } {
+  let resolveHeld: ((a: A) => void) | null = null;
+  let held: { x: X } | null = null;
+  let early: ((x: X) => A) | null = null;
+  return {
+    answer: (x) =>
+      new Promise<A>((resolve) => {
+        if (early) resolve(early(x));
+        else {
+          held = { x };
+          resolveHeld = resolve;
+        }
+      }),
+    settleWith(make) {
+      if (resolveHeld && held) {
+        const r = resolveHeld;
+        resolveHeld = null;
+        r(make(held.x));
+      } else if (!early) early = make;
+    },
+  };
+}
+
 function fakeHttp(): FakeHttp {
   const standing = new Map<string, Script>();
   const counted = new Map<string, Script[]>();
@@ -357,28 +384,10 @@ function fakeHttp(): FakeHttp {
       standing.set(endpoint, { kind: 'fail', error });
     },
     hold(endpoint) {
-      let resolveHeld: ((a: Answer) => void) | null = null;
-      let heldReq: FakeRequest | null = null;
-      let early: ((req: FakeRequest) => Answer) | null = null;
       const queue = holds.get(endpoint) ?? [];
       holds.set(endpoint, queue);
-      queue.push(
-        (req) =>
-          new Promise<Answer>((resolve) => {
-            if (early) resolve(early(req));
-            else {
-              heldReq = req;
-              resolveHeld = resolve;
-            }
-          }),
-      );
-      const settleWith = (make: (req: FakeRequest) => Answer) => {
-        if (resolveHeld && heldReq) {
-          const r = resolveHeld;
-          resolveHeld = null;
-          r(make(heldReq));
-        } else if (!early) early = make;
-      };
+      const { answer, settleWith } = heldAnswer<FakeRequest, Answer>();
+      queue.push(answer);
       return {
         release(body?: FakeBody, status?: number) {
           settleWith((req) =>
@@ -419,26 +428,8 @@ function fakeHttp(): FakeHttp {
       return Promise.resolve(scripted(req) as Result<HttpReply<T>>);
     },
     holdUpload() {
-      let resolveHeld: ((a: Result<HttpReply<string>>) => void) | null = null;
-      let held: FakeUpload | null = null;
-      let early: ((u: FakeUpload) => Result<HttpReply<string>>) | null = null;
-      uploadHolds.push(
-        (u) =>
-          new Promise((resolve) => {
-            if (early) resolve(early(u));
-            else {
-              held = u;
-              resolveHeld = resolve;
-            }
-          }),
-      );
-      const settleWith = (make: (u: FakeUpload) => Result<HttpReply<string>>) => {
-        if (resolveHeld && held) {
-          const r = resolveHeld;
-          resolveHeld = null;
-          r(make(held));
-        } else if (!early) early = make;
-      };
+      const { answer, settleWith } = heldAnswer<FakeUpload, Result<HttpReply<string>>>();
+      uploadHolds.push(answer);
       return {
         release: (body?: FakeBody, status?: number) => settleWith((u) => uploadAnswer(u, body, status)),
         fail: (error = { code: 'network' }) => settleWith(() => ({ ok: false, error: { ...error } })),
