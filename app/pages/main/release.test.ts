@@ -6,6 +6,9 @@ import { defaultDraft } from '@/util/release';
 
 const MEMBER = { id: 7, nickname: '小红薯', mobile: '13800000000', header: 'http://pic.test/me.png', level: { levelname: '达人', release_reward: 5 } };
 const SETTINGS = { checkios: 0, homepage_itemjson: { homepage_itemjson: [] } };
+const GOOD = { goods_id: '100010000001', goods_pf: 1, goods_name: '拾光保温杯', picurl: 'http://pic.test/g.png', price: '13.9', price_after: '11.9', discount: '2.9', sales: '321', start_time: 1767225600, end_time: 1767830400 };
+const UNION = { status_code: 200, message: '', data: [{ good: GOOD, text: '', goods_pf: 1 }] };
+const LINK = '好物 https://item.jd.com/100010000001.html';
 const URL = '/pages/main/release';
 const EDITOR = 'pages/release/dynamic';
 const up = (name: string) => `http://service.test/uploads/202501/${name}.jpg`;
@@ -22,9 +25,11 @@ interface opts {
 function fakeWith(o: opts = {}): FakePlatform {
   const fake = createFakePlatform({
     system: { platform: o.platform ?? 'android' },
-    storage: { ...(o.member === false ? {} : { userinfo: MEMBER }), ...o.storage },
+    // the agreements were accepted on this device
+    storage: { permissionst: '1', ...(o.member === false ? {} : { userinfo: MEMBER }), ...o.storage },
   });
   fake.http.reply('index/appset', o.settings ?? SETTINGS);
+  fake.http.reply('msg/getunion', UNION);
   fake.http.replyUpload(byName);
   return fake;
 }
@@ -145,19 +150,24 @@ describe('the release tab', () => {
     expect(app.fake.media.picks).toEqual([{ kind: 'image', count: 9, sizeType: ['original', 'compressed'], sourceType: ['album'] }]);
   });
 
-  it('removes qvideo on load; clipboard text worth recognising is kept under link on every show, other text is ignored', async () => {
+  it('removes qvideo on load; a goods link in the clipboard is kept under link and offered by the goods popup on every show, other text is ignored', async () => {
     const fake = fakeWith({ storage: { qvideo: { videoPath: '/old.mp4', imagePath: '' } } });
-    fake.clipboard.text = '好物 https://item.test/1';
+    fake.clipboard.text = LINK;
     const app = await open(fake);
     expect('qvideo' in fake.storage.data).toBe(false);
-    expect(fake.storage.data.link).toBe('好物 https://item.test/1');
+    expect(fake.storage.data.link).toBe(LINK);
+    expect(fake.http.requests.filter((r) => r.endpoint === 'msg/getunion').map((r) => r.form.msg)).toEqual([LINK]);
+    expect(app.text()).toContain('一键购买');
+    expect(app.text()).toContain('拾光保温杯');
+    (app.page()!.querySelector('.mgoods__mask') as HTMLElement).click();
+    await app.flush();
     fake.clipboard.text = '随便一句话';
-    fake.storage.remove('link');
     app.fake.router.switchTab('/pages/main/community');
     await app.flush();
     app.fake.router.switchTab('/pages/main/release');
     await app.flush();
-    expect('link' in fake.storage.data).toBe(false);
+    expect(fake.http.requests.filter((r) => r.endpoint === 'msg/getunion')).toHaveLength(1);
+    expect(app.page()!.querySelector('.mgoods__mask')).toBeNull();
   });
 });
 
@@ -419,21 +429,31 @@ describe('an album pick', () => {
 });
 
 describe('the release tab under hostile replies', () => {
-  it.each(hostileRuns(['index/appset']))('%s', async (_n, endpoint, kase) => {
+  const good = { 'index/appset': SETTINGS, 'msg/getunion': UNION };
+  it.each(hostileRuns(Object.keys(good)))('%s', async (_n, endpoint, kase) => {
     await underHostile({
       endpoint,
       kase,
-      good: { 'index/appset': SETTINGS },
-      fake: () => fakeWith(),
+      good,
+      fake: () => {
+        const f = fakeWith();
+        f.clipboard.text = LINK;
+        return f;
+      },
       open: (fake) => open(fake),
-      // the settings are read for review mode alone: the grids, or the notice box until they come
-      told: (app) => toldByDefault(app) || !!app.page()!.querySelector('.rl-grid, .rl-notice'),
+      // the settings are read for review mode alone: the grids, or the notice box until they come;
+      // a recognition that brings no items raises no popup
+      told: (app, e) =>
+        toldByDefault(app) || (e === 'index/appset' ? !!app.page()!.querySelector('.rl-grid, .rl-notice') : !app.page()!.querySelector('.mgoods__mask')),
       usable: async (app) => {
         app.fake.router.switchTab('/pages/main/community');
         await app.flush();
         app.fake.router.switchTab('/pages/main/release');
         await app.flush();
         expect(names(app, '.rl-grid__name')).toContain('发动态');
+        expect(app.text()).toContain('一键购买');
+        (app.page()!.querySelector('.mgoods__mask') as HTMLElement).click();
+        await app.flush();
         await fromSheet(app, '选照片');
         expect(app.fake.media.picks).toHaveLength(1);
       },
