@@ -14,7 +14,7 @@ import fastifyStatic from '@fastify/static';
 import { now, type Db } from '../db/index.ts';
 import { originOf, type ServiceOptions } from './api.ts';
 import { stmt } from './stmt.ts';
-import { sniffPicture, storePicture } from './uploads.ts';
+import { sniffClip, sniffPicture, storeUpload, type ClipType } from './uploads.ts';
 
 /** How long a signature lets its member upload, seconds. */
 export const SIGN_SECONDS = 30 * 60;
@@ -44,16 +44,8 @@ export function checkSignature(key: string, signature: string, at = now()): { me
   return { member };
 }
 
-export type ClipType = { ext: 'mp4' | 'webm'; mime: string };
-
-export function sniffClip(b: Buffer): ClipType | undefined {
-  if (b.length >= 12 && b.toString('latin1', 4, 8) === 'ftyp') return { ext: 'mp4', mime: 'video/mp4' };
-  if (b.length >= 4 && b.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'webm', mime: 'video/webm' };
-  return undefined;
-}
-
 /** Served clips: "/vod/<yyyymm>/<32 hex>.<ext>"; the hex is the clip's file id. */
-export const CLIP_PATH = /^\/vod\/\d{6}\/([0-9a-f]{32})\.(mp4|webm)$/;
+export const CLIP_PATH = /^\/vod\/\d{6}\/([0-9a-f]{32})\.(mp4|mov|webm)$/;
 
 function storeClip(db: Db, uploadDir: string, member: number, body: Buffer, type: ClipType): { path: string; fileId: string } {
   const d = new Date();
@@ -110,12 +102,12 @@ export function registerVodStandin(app: FastifyInstance, opts: ServiceOptions): 
     const signed = checkSignature(opts.vodSignKey, fields.signature ?? '');
     if ('errCode' in signed) return fail(signed.msg, signed.errCode);
     const clipType = files.video && sniffClip(files.video);
-    if (!clipType) return fail('只能上传MP4或WebM视频', 1004);
+    if (!clipType) return fail('只能上传MP4、MOV或WebM视频', 1004);
     const coverType = files.cover && sniffPicture(files.cover);
     if (!coverType) return fail('请选择视频封面', 1005);
     const origin = originOf(req, opts.publicUrl);
     const clip = storeClip(opts.db, opts.uploadDir, signed.member, files.video, clipType);
-    const cover = storePicture(opts.db, opts.uploadDir, signed.member, files.cover, coverType);
+    const cover = storeUpload(opts.db, opts.uploadDir, signed.member, files.cover, coverType);
     return reply.send({ playUrl: origin + clip.path, fileId: clip.fileId, coverUrl: origin + cover });
   });
 }
