@@ -45,18 +45,25 @@ export async function getClipboardData(callback: (res: clipboardresult) => void)
   if (typeof callback === 'function') callback({ data: text });
 }
 
-/** asks the service to recognise goods in `msg`; calls back only with a non-empty list */
+/**
+ * Asks the service to recognise goods in `msg`; calls back only with a
+ * non-empty list. `onNone` hears of a reply that recognised nothing (a
+ * refusal or an empty list), `onFail` of no reply.
+ */
 export function checkClipboard(
   data: { msg: string; [k: string]: unknown },
   callback?: (items: unionitem[]) => void,
   onFail?: () => void,
+  onNone?: () => void,
 ): void {
   unirequest(
     host + 'msg/getunion',
     data,
     (res) => {
       const items = res.data?.data;
-      if (Array.isArray(items) && items.length > 0 && typeof callback === 'function') callback(items);
+      if (Array.isArray(items) && items.length > 0) {
+        if (typeof callback === 'function') callback(items);
+      } else if (typeof onNone === 'function') onNone();
     },
     onFail,
   );
