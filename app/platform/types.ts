@@ -182,8 +182,17 @@ export interface GeoFix {
   longitude: number;
   address?: GeoAddress;
 }
+/** a place the member chose in the place picker */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
 export interface Location {
   current(o: { type: 'wgs84'; geocode: true }): Promise<Result<GeoFix>>;
+  /** the place picker: places near the device, with a search; a cancel is the error "cancelled" */
+  choose(): Promise<Result<ChosenPlace>>;
 }
 
 // ---- clipboard, share, WeChat ------------------------------------------------------

@@ -48,3 +48,43 @@ export function reverseGeocode(lat: number, lng: number): Place {
   const { province, city, district, poiName, street, streetNum } = best;
   return { province, city, district, poiName, street, streetNum };
 }
+
+/** a place the place picker lists: its name, its address and where it is */
+export interface NearPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** the places of one city centre: the centre itself and a few landmarks around it */
+function placesOf(c: City): NearPlace[] {
+  const at = (name: string, address: string, dLat: number, dLng: number): NearPlace => ({
+    name,
+    address,
+    latitude: Math.round((c.lat + dLat) * 1e6) / 1e6,
+    longitude: Math.round((c.lng + dLng) * 1e6) / 1e6,
+  });
+  const street = c.city + c.district + c.street;
+  return [
+    at(c.poiName, street + c.streetNum, 0, 0),
+    at(c.street + '地铁站', street, 0.002, 0.001),
+    at(c.district + '购物中心', street + '88号', -0.003, 0.002),
+    at(c.district + '人民公园', c.city + c.district, 0.004, -0.003),
+    at(c.city + '火车站', c.city, 0.02, 0.015),
+  ];
+}
+
+/**
+ * The places near a position, nearest first; with a keyword, only those whose
+ * name or address holds it. At most `limit` places.
+ */
+export function nearbyPlaces(lat: number, lng: number, keyword = '', limit = 20): NearPlace[] {
+  const words = keyword.trim();
+  return CITIES.flatMap(placesOf)
+    .filter((p) => words === '' || p.name.includes(words) || p.address.includes(words))
+    .map((p) => ({ p, d: distanceKm(lat, lng, p.latitude, p.longitude) }))
+    .sort((a, b) => a.d - b.d)
+    .slice(0, limit)
+    .map(({ p }) => p);
+}

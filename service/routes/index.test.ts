@@ -102,6 +102,36 @@ describe('index/geocode', () => {
   });
 });
 
+describe('index/geoplaces', () => {
+  const places = async (q: string) => (await svc.app.inject({ method: 'GET', url: API + 'index/geoplaces?' + q })).json();
+
+  it('lists the places near the position, nearest first, each with its name and where it is', async () => {
+    const { status_code, data } = await places('latitude=31.23&longitude=121.47');
+    expect(status_code).toBe(200);
+    expect(data.length).toBeGreaterThan(3);
+    expect(data[0]).toMatchObject({ name: '人民广场', address: expect.stringContaining('上海市') });
+    for (const p of data) expect(p).toEqual({ name: expect.any(String), address: expect.any(String), latitude: expect.any(Number), longitude: expect.any(Number) });
+    expect(data.slice(0, 5).every((p: { address: string }) => p.address.startsWith('上海市'))).toBe(true);
+  });
+
+  it.each([
+    ['a keyword found in another city', 'keyword=' + encodeURIComponent('春熙路'), (d: { name: string }[]) => d.some((p) => p.name === '春熙路')],
+    ['a keyword found nowhere', 'keyword=' + encodeURIComponent('没有这个地方'), (d: unknown[]) => d.length === 0],
+  ])('searches with %s', async (_name, q, check) => {
+    const { status_code, data } = await places('latitude=31.23&longitude=121.47&' + q);
+    expect(status_code).toBe(200);
+    expect(check(data)).toBe(true);
+  });
+
+  it.each([
+    ['no position', ''],
+    ['a latitude out of range', 'latitude=91&longitude=10'],
+    ['a keyword too long', 'latitude=31&longitude=121&keyword=' + 'a'.repeat(51)],
+  ])('refuses %s', async (_name, q) => {
+    expect(await places(q)).toMatchObject({ status_code: 400, data: '' });
+  });
+});
+
 describe('index/tuiad', () => {
   const reports = () => svc.db.prepare('SELECT ad_id, kind, device_id, member_id FROM ad_report ORDER BY id').all();
 

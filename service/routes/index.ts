@@ -1,7 +1,7 @@
 // "index/...": app settings, short links, the stand-in geocoder and ad proxy.
 import { ok, refusal, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
 import { adRecord, parseReportUrl, pickAd, recordReport, type ReportKind } from '../lib/ads.ts';
-import { reverseGeocode } from '../lib/geocode.ts';
+import { nearbyPlaces, reverseGeocode } from '../lib/geocode.ts';
 import { PLACE_FORM } from '../lib/members.ts';
 import { text, tooLong } from '../lib/routeform.ts';
 import { MAX_URL, onOwnHost, readLongUrl, shortCode } from '../lib/shortlinks.ts';
@@ -50,6 +50,18 @@ export const indexRoutes: ApiRoute[] = [
       const lng = ctx.number('longitude');
       if (lat === undefined || lng === undefined) throw new Refusal(400, '经纬度无效');
       return ok(reverseGeocode(lat, lng));
+    },
+  },
+  {
+    // The places the web build's place picker lists: near the position, or matching a keyword.
+    path: 'index/geoplaces',
+    get: true,
+    form: { latitude: PLACE_FORM.latitude, longitude: PLACE_FORM.longitude, keyword: text(50, '关键字') },
+    handler(ctx) {
+      const lat = ctx.number('latitude');
+      const lng = ctx.number('longitude');
+      if (lat === undefined || lng === undefined) throw new Refusal(400, '经纬度无效');
+      return ok(nearbyPlaces(lat, lng, ctx.text('keyword')));
     },
   },
   {

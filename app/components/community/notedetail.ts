@@ -4,6 +4,7 @@
 // link tag may open. A note is the service's, and its tags are written by
 // other members: every field is read through the safe readers and a link
 // goes out only as a web address or a shop conversion code.
+import { FILTERS } from '@/util/filters';
 import type { article } from '@/util/community';
 import type { diylink } from '@/util/diyurl';
 import type { image, imagetag } from '@/util/release';
@@ -37,12 +38,6 @@ export function entriesOf(note: unknown): image[] {
 export function tagsOf(entry: unknown): imagetag[] {
   return records<imagetag>(isRecord(entry) ? entry.tags : undefined);
 }
-
-/** the picture filters: the published CSSgram set under its own class names */
-export const FILTERS: readonly string[] = [
-  '_1977', 'aden', 'brooklyn', 'earlybird', 'gingham', 'hudson', 'inkwell',
-  'lofi', 'mayfair', 'perpetua', 'reyes', 'toaster', 'walden', 'xpro2',
-];
 
 /** the class a picture is drawn with: its filter when it names one of the set, else none */
 export function filterClass(v: unknown): string {

@@ -4,6 +4,7 @@
 import { serviceHost } from '@/util/utilajax';
 import type { GeoAddress, GeoFix, Http, Location, Logger, Result } from '../types';
 import { jsonSetting } from './settings';
+import { createPlaceSheet } from './placesheet';
 
 const positionTimeoutMs = 10000;
 
@@ -48,8 +49,7 @@ export function createLocation(http: Http, log: Logger, timeoutMs: number): Loca
     return asAddress(body.data);
   };
 
-  return {
-    async current(): Promise<Result<GeoFix>> {
+  const current = async (): Promise<Result<GeoFix>> => {
       const configured = jsonSetting<GeoFix & { error?: string }>('fakeLocation');
       if (configured) {
         if (configured.error) return { ok: false, error: { code: String(configured.error) } };
@@ -60,6 +60,7 @@ export function createLocation(http: Http, log: Logger, timeoutMs: number): Loca
       const address = await geocode(p.value.latitude, p.value.longitude);
       if (!address) log.log('no address for the position', 'location');
       return { ok: true, value: address ? { ...p.value, address } : p.value };
-    },
   };
+  const sheet = createPlaceSheet(http, log, timeoutMs, current);
+  return { current, choose: () => sheet.choose() };
 }

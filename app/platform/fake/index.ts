@@ -9,6 +9,7 @@ import type {
   Clipboard,
   Device,
   Feedback,
+  ChosenPlace,
   GeoFix,
   Http,
   HttpReply,
@@ -129,6 +130,10 @@ export interface FakeDevice extends Device {
 }
 export interface FakeLocation extends Location {
   fix: Result<GeoFix>;
+  /** what the place picker answers */
+  chosen: Result<ChosenPlace>;
+  /** how often the place picker was opened */
+  chooses: number;
 }
 export interface FakeClipboard extends Clipboard {
   text: string | null;
@@ -659,6 +664,12 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const location: FakeLocation = {
     fix: opts.location ?? { ok: true, value: copy(defaultFix) },
     current: () => Promise.resolve(copy(location.fix)),
+    chosen: { ok: true, value: { name: '人民广场', address: '上海市黄浦区人民大道120号', latitude: 31.2304, longitude: 121.4737 } },
+    chooses: 0,
+    choose() {
+      location.chooses++;
+      return Promise.resolve(copy(location.chosen));
+    },
   };
 
   const clipboard: FakeClipboard = {
