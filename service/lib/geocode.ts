@@ -77,14 +77,15 @@ function placesOf(c: City): NearPlace[] {
 
 /**
  * The places near a position, nearest first; with a keyword, only those whose
- * name or address holds it. At most `limit` places.
+ * name or address holds it: the place of that very name first, then those
+ * whose name holds it. At most `limit` places.
  */
 export function nearbyPlaces(lat: number, lng: number, keyword = '', limit = 20): NearPlace[] {
   const words = keyword.trim();
   return CITIES.flatMap(placesOf)
     .filter((p) => words === '' || p.name.includes(words) || p.address.includes(words))
-    .map((p) => ({ p, d: distanceKm(lat, lng, p.latitude, p.longitude) }))
-    .sort((a, b) => a.d - b.d)
+    .map((p) => ({ p, named: words === '' ? 0 : p.name === words ? 0 : p.name.includes(words) ? 1 : 2, d: distanceKm(lat, lng, p.latitude, p.longitude) }))
+    .sort((a, b) => a.named - b.named || a.d - b.d)
     .slice(0, limit)
     .map(({ p }) => p);
 }

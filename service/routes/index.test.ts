@@ -115,7 +115,7 @@ describe('index/geoplaces', () => {
   });
 
   it.each([
-    ['a keyword found in another city', 'keyword=' + encodeURIComponent('春熙路'), (d: { name: string }[]) => d.some((p) => p.name === '春熙路')],
+    ['a keyword found in another city, the place of that name first', 'keyword=' + encodeURIComponent('春熙路'), (d: { name: string }[]) => d[0]?.name === '春熙路'],
     ['a keyword found nowhere', 'keyword=' + encodeURIComponent('没有这个地方'), (d: unknown[]) => d.length === 0],
   ])('searches with %s', async (_name, q, check) => {
     const { status_code, data } = await places('latitude=31.23&longitude=121.47&' + q);
