@@ -73,7 +73,7 @@ describe('the release tab in a phone browser', () => {
       const want = colours[i].rgb;
       expect(Math.abs(dominant.r - want[0]) + Math.abs(dominant.g - want[1]) + Math.abs(dominant.b - want[2]), colours[i].name).toBeLessThan(60);
     }
-    // the editor's path opens (the page itself comes with a later build)
-    await expect.poll(() => visible().innerText()).toContain('页面建设中');
+    // the editor opens on them
+    await expect.poll(() => page.locator('.dynamic .dy-pic').count()).toBe(3);
   });
 });

@@ -149,7 +149,7 @@ describe('tags', () => {
   });
 
   it('removes the tag it was given, a link tag in front not drawn but counted', async () => {
-    const link = { type: 'link', title: '限时优惠', oid: 'https://shop.test/1', goods_pf: 1, goods: '' };
+    const link = { type: 'link' as const, title: '限时优惠', oid: 'https://shop.test/1', goods_pf: 1, goods: '' as const };
     const app = await open(fakeWith(draftOf([pic('http://pic.test/a.png-750_1010', [link, { type: 'topic', title: 'T' }, { type: 'people', title: 'P' }])])));
     expect(labels(app)).toEqual(['#T', '@P']);
     app.page()!.querySelectorAll<HTMLElement>('.dy-tag__remove')[0]!.click();
