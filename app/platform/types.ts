@@ -302,10 +302,27 @@ export interface LiteavResult {
   imagePath?: string;
   [k: string]: Json | undefined;
 }
-/** "Html5app-LiteAV": records a clip, or lets the member pick and edit one */
+/** what `uploadVideo` is given: local files without a scheme, and the service's signature */
+export interface UploadVideoOptions {
+  videoPath: string;
+  coverPath: string;
+  fileName: string;
+  signature: string;
+}
+/** the cloud video store's answer: `playUrl`, `fileId`, `coverUrl` when done; `msg` and `errCode` above 0 when not */
+export interface UploadVideoResult {
+  playUrl?: string;
+  fileId?: string;
+  coverUrl?: string;
+  msg?: string;
+  errCode?: number;
+  [k: string]: Json | undefined;
+}
+/** "Html5app-LiteAV": records a clip, or lets the member pick and edit one; uploads a clip with its cover */
 export interface LiteavPlugin {
   recorderVideo(o: RecorderOptions): Promise<LiteavResult>;
   editVideo(o: Record<string, never>): Promise<LiteavResult>;
+  uploadVideo(o: UploadVideoOptions): Promise<UploadVideoResult>;
 }
 export interface PluginMap {
   'JY-JPush': PushPlugin;

@@ -171,9 +171,10 @@ export function noteContent(c: ContentCtx, raw: FormValue | undefined): NoteCont
     }
   }
   if (!isRec(v)) throw new Refusal(400, '请填写内容');
+  // a video draft whose cover picture was changed may say both: it is a video note
   const isVideo = flag(v.isvideo);
-  const isImage = flag(v.isimage);
-  if (isVideo === isImage) return bad('内容');
+  const isImage = !isVideo && flag(v.isimage);
+  if (!isVideo && !isImage) return bad('内容');
   const topics = new Set<string>();
   const images = list(v.images, MAX_PICTURES, '图片').map((p) => picture(c, p, topics));
   const cover = v.image === undefined ? images.find((p) => p.src !== '') : picture(c, v.image, topics);

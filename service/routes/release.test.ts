@@ -152,11 +152,13 @@ describe('the cloud video store', () => {
     expect(ranged.rawPayload.length).toBe(10);
 
     const cover = { src: up.coverUrl, tags: [], filterstyle: '', mode: 'aspectFill' };
-    const content = draft(up.coverUrl, { isimage: false, isvideo: true, video: { src: up.playUrl, fileId: up.fileId }, images: [cover], image: cover });
+    // a video draft whose cover was changed on the edit page says both kinds: it is a video note
+    const content = draft(up.coverUrl, { isimage: true, isvideo: true, video: { src: up.playUrl, fileId: up.fileId }, images: [cover], image: cover });
     const body = await publish({ title: '视频笔记', content: JSON.stringify(content) });
     expect(body.status_code).toBe(200);
     expect(body.data.is_video).toBe(1);
     expect(body.data.article_content.video).toEqual({ src: up.playUrl, fileId: up.fileId });
+    expect(body.data.article_content.isimage).toBe(false);
   });
 
   it.each<[string, () => string, number]>([

@@ -68,6 +68,10 @@ export function createCameraPlugins(d: CameraStandinDeps): { 'Html5App-CameraVie
         if (!files) return { code: '-1' };
         return m.editPicked(d.files.add(files[0], files[0].name), d);
       },
+      async uploadVideo(o) {
+        record('Html5app-LiteAV', 'uploadVideo');
+        return (await import('./vodupload')).uploadVideo(o, d);
+      },
     },
   };
 }

@@ -10,6 +10,7 @@ import type {
   ChooseVideoOptions,
   LiteavPlugin,
   LiteavResult,
+  UploadVideoResult,
   AppInfo,
   AppRuntime,
   Json,
@@ -204,17 +205,19 @@ export interface FakeCamera {
   result: Json;
 }
 export interface FakeLiteav {
-  calls: { op: 'recorderVideo' | 'editVideo'; options: Json }[];
+  calls: { op: 'recorderVideo' | 'editVideo' | 'uploadVideo'; options: Json }[];
   /** what recorderVideo and editVideo answer */
   recorder: Json;
   editor: Json;
+  /** what uploadVideo answers (default: a failure) */
+  upload: Json;
 }
 
 export function fakeCamera(): FakeCamera {
   return { opened: [], result: { result: 'cancel' } };
 }
 export function fakeLiteav(): FakeLiteav {
-  return { calls: [], recorder: { code: '-1' }, editor: { code: '-1' } };
+  return { calls: [], recorder: { code: '-1' }, editor: { code: '-1' }, upload: { msg: '上传失败', errCode: 1 } };
 }
 
 export function cameraAdapter(f: FakeCamera): CameraPlugin {
@@ -234,6 +237,10 @@ export function liteavAdapter(f: FakeLiteav): LiteavPlugin {
     editVideo: (o) => {
       f.calls.push({ op: 'editVideo', options: copyOf(o) });
       return Promise.resolve(copyOf(f.editor) as LiteavResult);
+    },
+    uploadVideo: (o) => {
+      f.calls.push({ op: 'uploadVideo', options: copyOf(o) as unknown as Json });
+      return Promise.resolve(copyOf(f.upload) as UploadVideoResult);
     },
   };
 }
