@@ -1,30 +1,15 @@
-// What the sign-in pages share: the number check, the form checks in their
-// fixed order, the SMS countdown on the page's own timer, the toast, and the
-// guard that keeps one request of a submitting button out at a time.
+// What the sign-in pages share: the form checks in their fixed order, the
+// toast and the readers of a sign-in reply. The number check, the SMS
+// countdown and the submit guard are the app's own (util/smscountdown,
+// util/submitonce).
 import { platform } from '@/platform';
-import type { PageHandle } from '@/platform/types';
+import { checkMobile } from '@/util/smscountdown';
 import type { userinfo } from '@/util/main';
 import { envelope, isRecord, text } from '@/util/safe';
 import type { apiresponse } from '@/util/utilajax';
 
-/** a mainland mobile number: "1", one of 3 to 9, nine more digits */
-export const mobilePattern = /^1[3-9]\d{9}$/;
-
 export function toast(title: string): void {
   platform.feedback.toast({ title, icon: 'none', durationMs: 2000 });
-}
-
-/** the first two checks of every form; false once a toast told the member why */
-export function checkMobile(mobile: string): boolean {
-  if (mobile === '') {
-    toast('请输入手机号!');
-    return false;
-  }
-  if (!mobilePattern.test(mobile)) {
-    toast('手机号格式不正确，请重填!');
-    return false;
-  }
-  return true;
 }
 
 export interface codeform {
@@ -50,49 +35,6 @@ export function checkCodeForm(f: codeform): boolean {
     }
   }
   return true;
-}
-
-export interface submitter {
-  /** true while the button's request (or chain of requests) is out */
-  submitting: boolean;
-}
-
-/**
- * A submitting button sends one request at a time: while one is out, a tap
- * does nothing. `send(done)` sends it; `done` opens the button again, on a
- * refusal, a failure or an end that stays on the page. After a success that
- * leaves the page the button stays shut, so no second login goes out.
- */
-export function submitOnce(vm: submitter, send: (done: () => void) => void): void {
-  if (vm.submitting) return;
-  vm.submitting = true;
-  send(() => {
-    vm.submitting = false;
-  });
-}
-
-export interface countdown {
-  sendAuthCode: boolean;
-  auth_time: number;
-  $page: PageHandle;
-}
-
-/**
- * The code button gives way to a counter from 60 down to 1, one step a
- * second, then comes back. It runs on the page's timer, so it ends with the
- * page.
- */
-export function startCountdown(vm: countdown): void {
-  vm.sendAuthCode = false;
-  vm.auth_time = 60;
-  const stop = vm.$page.every(1000, () => {
-    vm.auth_time -= 1;
-    if (vm.auth_time <= 0) {
-      vm.auth_time = 0;
-      vm.sendAuthCode = true;
-      stop();
-    }
-  });
 }
 
 /** a reply's `data` that is a member record */
