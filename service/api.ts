@@ -15,6 +15,7 @@ import { imgRoutes } from './routes/img.ts';
 import { commentRoutes } from './routes/comment.ts';
 import { searchRoutes } from './routes/search.ts';
 import { releaseRoutes } from './routes/release.ts';
+import { hdRoutes } from './routes/hd.ts';
 
 export const apiRoutes: ApiRoute[] = [
   ...indexRoutes,
@@ -31,6 +32,7 @@ export const apiRoutes: ApiRoute[] = [
   ...commentRoutes,
   ...searchRoutes,
   ...releaseRoutes,
+  ...hdRoutes,
 ];
 
 /** "controller/action" of every served endpoint, sorted. */

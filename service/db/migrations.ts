@@ -590,4 +590,110 @@ export const migrations: Migration[] = [
       CREATE INDEX point_log_member ON point_log(member_id, id DESC);
     `,
   },
+  {
+    version: 17,
+    name: 'activity store, its orders, earnings, settlements and payouts',
+    sql: `
+      -- A promotion activity ("hd"): its page, banner pictures in their
+      -- order, goods categories and the catalogue goods it sells. Money in
+      -- cents.
+      CREATE TABLE hd (
+        id INTEGER PRIMARY KEY,
+        hd_title TEXT NOT NULL,
+        hd_url TEXT NOT NULL DEFAULT '',
+        hd_desc TEXT NOT NULL DEFAULT '',
+        reward_first_cents INTEGER NOT NULL DEFAULT 0 CHECK (reward_first_cents >= 0),
+        unionurl TEXT NOT NULL DEFAULT '',
+        template_id TEXT NOT NULL DEFAULT '',
+        path TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE hd_banner (
+        hdid INTEGER NOT NULL REFERENCES hd(id) ON DELETE CASCADE,
+        sort INTEGER NOT NULL,
+        pic TEXT NOT NULL,
+        PRIMARY KEY (hdid, sort)
+      );
+      CREATE INDEX hd_banner_pic ON hd_banner(pic);
+      CREATE TABLE hd_category (
+        cid INTEGER PRIMARY KEY AUTOINCREMENT,
+        hdid INTEGER NOT NULL REFERENCES hd(id) ON DELETE CASCADE,
+        cname TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (hdid, cname)
+      );
+      CREATE TABLE hd_goods (
+        hdid INTEGER NOT NULL REFERENCES hd(id) ON DELETE CASCADE,
+        goods_pk INTEGER NOT NULL REFERENCES goods(id),
+        cid INTEGER NOT NULL REFERENCES hd_category(cid),
+        sort INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (hdid, goods_pk)
+      );
+      CREATE INDEX hd_goods_all ON hd_goods(hdid, sort, goods_pk);
+      CREATE INDEX hd_goods_cid ON hd_goods(cid, sort, goods_pk);
+      -- Orders of the activity's goods; member_id is the buyer.
+      CREATE TABLE hd_order (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        hdid INTEGER NOT NULL REFERENCES hd(id),
+        orderid TEXT NOT NULL UNIQUE,
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        goods_pk INTEGER NOT NULL REFERENCES goods(id),
+        goods_num INTEGER NOT NULL DEFAULT 1 CHECK (goods_num >= 1),
+        cosprice_cents INTEGER NOT NULL CHECK (cosprice_cents >= 0),
+        valistatus TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX hd_order_buyer ON hd_order(hdid, member_id, id DESC);
+      -- What an order earns a member: the buyer (level 1) and the buyer's
+      -- inviter (level 4, a fan's order). Frozen until unfreeze_at, then
+      -- withdrawable until a settlement takes it (settlement_id).
+      CREATE TABLE hd_earning (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id INTEGER NOT NULL REFERENCES hd_order(id),
+        hdid INTEGER NOT NULL REFERENCES hd(id),
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        level INTEGER NOT NULL CHECK (level IN (1, 4)),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+        unfreeze_at INTEGER NOT NULL,
+        settlement_id INTEGER REFERENCES hd_settlement(id),
+        UNIQUE (order_id, level)
+      );
+      CREATE INDEX hd_earning_member ON hd_earning(member_id, hdid, settlement_id, unfreeze_at);
+      -- One withdrawal: every earning it took, paid out to WeChat at once
+      -- (status 1) or waiting for a retry by its logno (status 0).
+      CREATE TABLE hd_settlement (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        logno TEXT NOT NULL UNIQUE,
+        hdid INTEGER NOT NULL REFERENCES hd(id),
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX hd_settlement_member ON hd_settlement(member_id, hdid, id DESC);
+      -- The transfers the WeChat pay stand-in made: one per settlement, ever.
+      CREATE TABLE wechat_payout (
+        settlement_id INTEGER PRIMARY KEY REFERENCES hd_settlement(id),
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        openid TEXT NOT NULL DEFAULT '',
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        created_at INTEGER NOT NULL
+      );
+      -- Every change of a member's activity money: an order's reward earned
+      -- (+), earnings moved into a settlement (-), a settlement paid out.
+      CREATE TABLE hd_ledger (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        hdid INTEGER NOT NULL REFERENCES hd(id),
+        kind TEXT NOT NULL CHECK (kind IN ('earn', 'settle', 'payout')),
+        amount_cents INTEGER NOT NULL,
+        order_id INTEGER REFERENCES hd_order(id),
+        settlement_id INTEGER REFERENCES hd_settlement(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX hd_ledger_member ON hd_ledger(member_id, hdid, id);
+    `,
+  },
 ];

@@ -8,6 +8,7 @@ import { hostedTexts } from './hosted-texts.ts';
 import { CATALOGUE, fillTopics, seedCatalogue, seedNotes } from './notes-seed.ts';
 import { seedGoods, STORE_GOODS } from './goods-seed.ts';
 import { seedComments } from './comments-seed.ts';
+import { seedActivity } from './hd-seed.ts';
 
 export interface SeedOptions {
   /** Password of the demo login (mobile 13800000000). */
@@ -67,7 +68,8 @@ const ADS = [
   { id: 2, title: '幸运大转盘：每天三次抽奖机会', image: '/media/pic/690x280/tuia2.png', body: '转动转盘赢取家电、数码和话费好礼。' },
 ];
 
-type Step = { name: string; run: (db: Db, opts: SeedOptions) => void };
+/** `needs`: tables of a later schema step; on a database without them the step waits (unrecorded) for its migration */
+type Step = { name: string; needs?: string[]; run: (db: Db, opts: SeedOptions) => void };
 
 const steps: Step[] = [
   {
@@ -158,7 +160,18 @@ const steps: Step[] = [
       seedComments(db);
     },
   },
+  {
+    // after the store's goods, which it sells; a database seeded before gets it on its next start
+    name: 'activity store',
+    needs: ['hd', 'hd_ledger'],
+    run(db) {
+      seedActivity(db, now());
+    },
+  },
 ];
+
+const hasTable = (db: Db, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
 /** Runs the demo steps this database has not had yet; returns their names. */
 export function seedDemo(db: Db, opts: SeedOptions): string[] {
@@ -166,6 +179,7 @@ export function seedDemo(db: Db, opts: SeedOptions): string[] {
   const ran: string[] = [];
   for (const step of steps) {
     if (done.has(step.name)) continue;
+    if (step.needs?.some((t) => !hasTable(db, t))) continue;
     db.transaction(() => {
       step.run(db, opts);
       db.prepare('INSERT INTO demo_seed (name, applied_at) VALUES (?, ?)').run(step.name, now());

@@ -176,6 +176,11 @@ const HOSTED: Record<string, { type: PictureType; draw: () => Promise<Buffer> }>
   'login_model.png': { type: 'image/png', draw: png(drawLoginModel) },
   'task_top_bg.png': { type: 'image/png', draw: png(drawTaskTop) },
   'huodongyugao.png': { type: 'image/png', draw: png(() => drawPicture(710, 200, 'huodongyugao')) },
+  // the activity store: its header until the banners come, its share card and its two notices
+  'hd_bg.png': { type: 'image/png', draw: png(() => drawPicture(750, 400, 'hd_bg')) },
+  'wxsharebanner.png': { type: 'image/png', draw: png(() => drawPicture(500, 400, 'wxsharebanner')) },
+  'wxnotice.png': { type: 'image/png', draw: png(() => drawPicture(600, 800, 'wxnotice')) },
+  'wxnotice11.png': { type: 'image/png', draw: png(() => drawPicture(600, 800, 'wxnotice11')) },
 };
 for (let n = 1; n <= 8; n++) HOSTED[`morrowapp/guide_0${n}.png`] = { type: 'image/png', draw: png(() => drawGuide(n)) };
 

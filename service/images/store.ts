@@ -139,7 +139,11 @@ export class PictureStore {
     const kind = path.slice(0, path.indexOf('/'));
     if (kind === 'avatar') return stmt(db, 'SELECT 1 FROM member WHERE header = ?').get(full) !== undefined;
     if (kind === 'pic') {
-      return stmt(db, 'SELECT 1 FROM ad WHERE image = @p UNION ALL SELECT 1 FROM member_level WHERE levelicon = @p').get({ p: full }) !== undefined;
+      return (
+        stmt(db, 'SELECT 1 FROM ad WHERE image = @p UNION ALL SELECT 1 FROM member_level WHERE levelicon = @p UNION ALL SELECT 1 FROM hd_banner WHERE pic = @p').get({
+          p: full,
+        }) !== undefined
+      );
     }
     if (kind === 'note') {
       const goods = GOODS.exec(path);

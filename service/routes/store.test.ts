@@ -83,7 +83,8 @@ describe('the store catalogue', () => {
   it('a database seeded before the store gets its goods on the next start, once', () => {
     const db = svc.db;
     const base = CATALOGUE.length;
-    // as a database of the build before: the notes' goods only
+    // as a database of the build before: the notes' goods only, and no activity selling the others
+    for (const t of ['hd_ledger', 'wechat_payout', 'hd_earning', 'hd_settlement', 'hd_order', 'hd_goods']) db.prepare(`DELETE FROM ${t}`).run();
     db.prepare(`DELETE FROM goods WHERE id > ?`).run(base);
     db.prepare(`DELETE FROM demo_seed WHERE name = 'store catalogue'`).run();
     expect(seedDemo(db, { demoPassword: 'x' })).toEqual(['store catalogue']);
