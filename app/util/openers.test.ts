@@ -180,6 +180,28 @@ describe('shop openers', () => {
     expect(url.endsWith('&h5Url=https%3A%2F%2Fp.example%2Fg%3Fa%3D1%26b%3D2')).toBe(true);
   });
 
+  it.each(['openJdpingou', 'openJdBaopin'] as const)('%s: a JD link goes to the JD app; without its plugin, or refused by it, to the in-app browser', async (name) => {
+    const link = 'https://jd.example/act?a=1';
+    mainapi[name](link);
+    await fake.settle();
+    expect(fake.plugins.jd!.opened).toEqual([{ type: 'App', url: link }]);
+    expect(fake.webWindows.top()).toBeNull();
+    fake.plugins.jd = null;
+    mainapi[name](link);
+    // an address that is no web address, or none, opens nothing
+    mainapi[name]('javascript:alert(1)');
+    mainapi[name]('');
+    await fake.settle();
+    expect(fake.webWindows.windows.map((w) => w.options.url)).toEqual([link]);
+  });
+
+  it('openJdpingou: a link the JD plugin cannot open is shown in the in-app browser', async () => {
+    fake.plugins.get = ((n: string) => (n === 'Html5App-JdUnion' ? { openURL: () => Promise.resolve({ code: -1 }) } : null)) as typeof fake.plugins.get;
+    mainapi.openJdpingou('https://jd.example/g/1');
+    await fake.settle();
+    expect(fake.webWindows.windows.map((w) => w.options.url)).toEqual(['https://jd.example/g/1']);
+  });
+
   it('opentb stores the link, opensn does not', () => {
     mainapi.opensn('https://sn.example/1');
     expect(fake.storage.data).not.toHaveProperty('webviewurl');

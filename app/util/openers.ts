@@ -208,9 +208,36 @@ export function opensn(link: string): void {
   openUseWebview(link);
 }
 
+/**
+ * A JD link of the activity store (a goods item's commission link, the
+ * notice's link): the JD app through its plugin; without the plugin, or when
+ * the plugin cannot open it, the in-app browser for an http(s) address.
+ */
+function openjdlink(link: unknown): void {
+  const url = typeof link === 'string' ? link.trim() : '';
+  if (url === '') return;
+  const web = /^https?:\/\/\S/i.test(url);
+  const fallback = () => {
+    if (web) opensn(url);
+  };
+  const jd = platform.plugins.get('Html5App-JdUnion');
+  if (!jd) return fallback();
+  jd.openURL({ type: 'App', url })
+    .then((r) => {
+      const code = r !== null && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, unknown>).code : undefined;
+      if (code !== undefined && code !== 0 && code !== '0') fallback();
+    })
+    .catch(fallback);
+}
+
+export function openJdpingou(link?: unknown): void {
+  openjdlink(link);
+}
+export function openJdBaopin(link?: unknown): void {
+  openjdlink(link);
+}
+
 // still called by their pages; they do nothing
-export function openJdpingou(_a?: unknown): void {}
-export function openJdBaopin(_a?: unknown): void {}
 export function openJDGouwu(_a?: unknown): void {}
 export function wxRequestSubscribeMessage(_a?: unknown, _b?: unknown, _c?: unknown, _d?: unknown): void {}
 export function openJdpingouorder(a?: unknown): void {

@@ -117,6 +117,19 @@ export function pictureOf(res: apiresponse): string {
 
 const sharefailed = () => platform.feedback.toast({ title: '分享失败,请稍后再试!', icon: 'none' });
 
+/**
+ * A poster saved to the photo album: downloaded under the toast
+ * "下载中,请稍后...", saved when the download answered 200, then "保存成功".
+ * A failure shows nothing more.
+ */
+export async function savePicture(pic: string): Promise<void> {
+  platform.feedback.toast({ title: '下载中,请稍后...', icon: 'loading' });
+  const got = await platform.http.download({ url: pic, timeoutMs: 60000 });
+  if (!got.ok || got.value.statusCode !== 200) return;
+  const saved = await platform.media.saveImageToAlbum(got.value.file);
+  if (saved.ok) platform.feedback.toast({ title: '保存成功', icon: 'success' });
+}
+
 /** what a tap on a share target does */
 export function sharebyid(id: string, t: sharetarget): void {
   switch (String(id)) {
@@ -144,13 +157,8 @@ export function sharebyid(id: string, t: sharetarget): void {
       t.copy();
       return;
     case '6':
-      t.poster(async (pic) => {
-        if (!pic) return;
-        platform.feedback.toast({ title: '下载中,请稍后...', icon: 'loading' });
-        const got = await platform.http.download({ url: pic, timeoutMs: 60000 });
-        if (!got.ok || got.value.statusCode !== 200) return;
-        const saved = await platform.media.saveImageToAlbum(got.value.file);
-        if (saved.ok) platform.feedback.toast({ title: '保存成功', icon: 'success' });
+      t.poster((pic) => {
+        if (pic) void savePicture(pic);
       });
       return;
   }
