@@ -1,13 +1,10 @@
 // Draws the icons of the activity store, the order withdrawal and the
-// settlement log (menu, dialogs, phone binding, search, shop, cash and
-// WeChat marks) from small SVGs, rendered by Debian's chromium.
+// settlement log (menu, dialogs, phone binding, points, shop, cash and
+// WeChat marks) from small SVGs, rendered by Debian's chromium. The search
+// icon is the topic pages' (make-topic-icons.mjs).
 //   node scripts/make-activity-icons.mjs
-import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { renderPictures } from './svg-pictures.mjs';
 
-const root = fileURLToPath(new URL('../app/static/', import.meta.url));
 const RED = '#ff2424';
 const ORANGE = '#ff7a2e';
 const GREEN = '#1aad19';
@@ -62,11 +59,6 @@ const pictures = {
     `<rect x="6.5" y="2.5" width="11" height="19" rx="2.2" fill="none" stroke="${RED}" stroke-width="1.8"/>
      <path d="M10 18.5 H14" stroke="${RED}" stroke-width="1.8" stroke-linecap="round"/>`,
   ],
-  'store/search_icon.png': [
-    48, 48, '0 0 24 24',
-    `<circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="#666666" stroke-width="2"/>
-     <path d="M15.5 15.5 L20.5 20.5" stroke="#666666" stroke-width="2.2" stroke-linecap="round"/>`,
-  ],
   'store/integral_icon.png': [
     40, 40, '0 0 20 20',
     `<circle cx="10" cy="10" r="9" fill="#ffc233"/>
@@ -96,18 +88,4 @@ const pictures = {
   ],
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
-try {
-  const page = await browser.newPage({ viewport: { width: 500, height: 500 }, deviceScaleFactor: 1 });
-  for (const [file, [w, h, box, body]] of Object.entries(pictures)) {
-    const out = root + file;
-    mkdirSync(dirname(out), { recursive: true });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${box}">${body}</svg></body></html>`,
-    );
-    await page.locator('svg').screenshot({ path: out, omitBackground: true });
-    console.log(`wrote app/static/${file}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures);
