@@ -1,6 +1,7 @@
-// A note's share poster: the cover, the title, the author, the sharer's
+// The share posters of a note and of an activity: the cover (an activity's
+// first banner), the title, the author or the activity's reward, the sharer's
 // invitation code and a QR code of the share address, drawn on the canvas
-// library with the Chinese font; the caller keeps it in the picture store.
+// library with the Chinese font; the caller keeps them in the picture store.
 import { loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
 import { css, hsl, Pen, rng, useChineseFont, WHITE, type RGB } from './canvas.ts';
@@ -120,5 +121,48 @@ export async function drawArticlePoster(note: posternote, code: string, address:
     leftText(p, code, 130, foot + 212, 34, RED, true);
   }
   drawQrCode(p, address, 490, foot + 30, 220);
+  return p.canvas.encode('png');
+}
+
+export interface posteractivity {
+  id: number;
+  title: string;
+  /** the reward on each goods item, as shown ("5.00") */
+  reward: string;
+  /** the sharer's nickname */
+  nickname: string;
+  /** the first banner picture's bytes, or null */
+  cover: Buffer | null;
+}
+
+/** The poster of an activity shared by a member: its banner and title, the reward, and the way in with the sharer's code. */
+export async function drawActivityPoster(hd: posteractivity, code: string, address: string): Promise<Buffer> {
+  const p = new Pen(POSTER_W, POSTER_H);
+  p.gradient([255, 92, 72], [255, 36, 36], Math.PI / 2);
+  p.roundRect(30, 30, 690, 1140, 24, WHITE);
+  cover(p, await image(hd.cover), 'hd' + hd.id, 60, 60, 630, 440, 16);
+
+  p.g.font = font(42, true);
+  const lines = wrapText(p.g, hd.title || '购物笔记活动', 630, 2);
+  lines.forEach((l, i) => leftText(p, l, 60, 574 + i * 58, 42, INK, true));
+  const below = 574 + lines.length * 58;
+  if (hd.reward) {
+    p.roundRect(60, below, 300, 56, 28, RED);
+    p.g.font = font(28, true);
+    leftText(p, `每单奖励 ￥${hd.reward}`, 84, below + 38, 28, WHITE, true);
+  }
+  p.g.font = font(28);
+  const who = wrapText(p.g, hd.nickname, 560, 1)[0] ?? '';
+  if (who) leftText(p, `${who} 邀请你一起领券下单`, 60, below + 110, 28, GREY);
+
+  const foot = 900;
+  p.roundRect(60, foot - 30, 630, 2, 0, [238, 238, 238]);
+  leftText(p, '长按识别二维码', 60, foot + 62, 32, INK, true);
+  leftText(p, '进入活动会场', 60, foot + 112, 26, GREY);
+  if (code) {
+    leftText(p, '邀请码', 60, foot + 180, 26, GREY);
+    leftText(p, code, 150, foot + 182, 34, RED, true);
+  }
+  drawQrCode(p, address, 470, foot, 220);
   return p.canvas.encode('png');
 }

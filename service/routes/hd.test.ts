@@ -125,6 +125,23 @@ describe('the activity page', () => {
   });
 });
 
+describe('hd/gethdposter', () => {
+  it('draws the poster once for the token\'s member, with its code, and hands out its address in data.data', async () => {
+    expect(await post('hd/gethdposter', { hdid: '1', memberid: '1', isscene: '1' }, null)).toMatchObject({ status_code: 401 });
+    const b = await post('hd/gethdposter', { hdid: '1', memberid: '999', isscene: '1' });
+    expect(b.status_code).toBe(200);
+    const url: string = b.data.data;
+    expect(url).toMatch(new RegExp(`^${ORIGIN}/media/poster/hd1-[0-9a-f]{20}\\.png$`));
+    const pic = await svc.app.inject({ method: 'GET', url: new URL(url).pathname });
+    expect(pic.statusCode).toBe(200);
+    expect(pic.headers['content-type']).toBe('image/png');
+    expect(pic.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    // the same poster again is the same name; another member's is another
+    expect((await post('hd/gethdposter', { hdid: '1', isscene: '1' })).data.data).toBe(url);
+    expect((await post('hd/gethdposter', { hdid: '1', isscene: '1' }, fawn().token)).data.data).not.toBe(url);
+  });
+});
+
 describe('earnings and orders', () => {
   it('hd/statistic: withdrawable and frozen yuan and the order counts of the token\'s member only', async () => {
     const b = await post('hd/statistic', { hdid: '1', memberid: '999' });

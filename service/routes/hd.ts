@@ -11,6 +11,8 @@ import { paged } from '../lib/notes.ts';
 import { id, int, oneOf, text } from '../lib/routeform.ts';
 import { shopPageUrl } from '../lib/shopstandin.ts';
 import { stmt } from '../lib/stmt.ts';
+import { drawActivityPoster } from '../images/posters.ts';
+import { coverBytes, handOutPicture } from './img.ts';
 
 export const HD_GOODS_PAGE = 10;
 export const HD_LOG_PAGE = 10;
@@ -188,6 +190,28 @@ export const hdRoutes: ApiRoute[] = [
       ).get(hd.id, ctx.text('goods_id').trim()) as { goods_pf: number; goods_id: string } | undefined;
       if (!row) throw new Refusal(400, '该商品不在活动中或已下架');
       return ok(shopPageUrl(ctx.origin, PAGE_PLATFORM[row.goods_pf], 'goods', row.goods_id, member));
+    },
+  },
+  {
+    // the poster's code and name are the token's member's, whatever memberid says
+    path: 'hd/gethdposter',
+    form: { ...HDID, ...MEMBERID, isscene: oneOf(['', '0', '1'], '海报类型') },
+    async handler(ctx) {
+      const member = ctx.requireMember();
+      const hd = activity(ctx);
+      const who = stmt(ctx.db, 'SELECT invitation_code, nickname FROM member WHERE id = ?').get(member) as { invitation_code: string; nickname: string };
+      const banner = (stmt(ctx.db, 'SELECT pic FROM hd_banner WHERE hdid = ? ORDER BY sort LIMIT 1').get(hd.id) as { pic: string } | undefined)?.pic ?? '';
+      const address = `${ctx.origin}/h5/#/pages/activity/index?hdid=${hd.id}&invitation_code=${encodeURIComponent(who.invitation_code)}`;
+      const reward = yuan(hd.reward_first_cents);
+      const url = await handOutPicture(ctx, `hd${hd.id}`, [hd.id, hd.hd_title, reward, banner, who.nickname, who.invitation_code, address], async () =>
+        drawActivityPoster(
+          { id: hd.id, title: hd.hd_title, reward, nickname: who.nickname, cover: banner ? await coverBytes(ctx, banner) : null },
+          who.invitation_code,
+          address,
+        ),
+      );
+      // one level deeper than the other posters: data.data
+      return ok({ data: url });
     },
   },
   {

@@ -54,7 +54,7 @@ function coverOf(row: NoteRow): string {
 }
 
 /** The bytes of a cover of ours: a drawn picture, a demo clip's cover or an upload; nothing is fetched from elsewhere. */
-async function coverBytes(ctx: Ctx, path: string): Promise<Buffer | null> {
+export async function coverBytes(ctx: Ctx, path: string): Promise<Buffer | null> {
   const clip = /^\/clips\/([a-z]+)\.jpg$/.exec(path);
   if (clip && (CLIPS as readonly string[]).includes(clip[1])) return readFile(join(CLIPS_DIR, `${clip[1]}.jpg`)).catch(() => null);
   if (path.startsWith('/media/')) {
@@ -70,23 +70,32 @@ async function coverBytes(ctx: Ctx, path: string): Promise<Buffer | null> {
 
 const nameOf = (parts: unknown[]) => createHash('sha256').update(JSON.stringify([DRAWING, ...parts])).digest('hex').slice(0, 20);
 
-/** Draws (once) and hands out the poster of a note. */
-async function handOut(ctx: Ctx, row: NoteRow, parts: unknown[], draw: (note: posternote) => Promise<Buffer>) {
+/**
+ * Draws (once) a share picture under a name made of everything it shows
+ * (`prefix` + a hash of `parts`), keeps it in the picture store and hands out
+ * its address.
+ */
+export async function handOutPicture(ctx: Ctx, prefix: string, parts: unknown[], draw: () => Promise<Buffer>) {
   const kind = 'poster';
-  const cover = coverOf(row);
-  const name = `a${row.id}-${nameOf([kind, row.id, row.title, row.nickname, cover, ...parts])}`;
-  const job: PictureJob = {
-    type: 'image/png',
-    file: `media/${kind}/${name}.png`,
-    draw: async () => draw({ id: row.id, title: row.title, nickname: row.nickname, cover: await coverBytes(ctx, cover) }),
-  };
+  const name = `${prefix}-${nameOf([kind, ...parts])}`;
+  const job: PictureJob = { type: 'image/png', file: `media/${kind}/${name}.png`, draw };
   try {
     await ctx.opts.pictures.vouched(job);
   } catch (err) {
     if (err instanceof PicturesBusy) throw new Refusal(503, '图片生成中,请稍后再试');
     throw err;
   }
-  return ok(`${ctx.origin}/media/${kind}/${name}.png`);
+  return `${ctx.origin}/media/${kind}/${name}.png`;
+}
+
+/** Draws (once) and hands out the poster of a note. */
+async function handOut(ctx: Ctx, row: NoteRow, parts: unknown[], draw: (note: posternote) => Promise<Buffer>) {
+  const cover = coverOf(row);
+  return ok(
+    await handOutPicture(ctx, `a${row.id}`, [row.id, row.title, row.nickname, cover, ...parts], async () =>
+      draw({ id: row.id, title: row.title, nickname: row.nickname, cover: await coverBytes(ctx, cover) }),
+    ),
+  );
 }
 
 export const imgRoutes: ApiRoute[] = [
