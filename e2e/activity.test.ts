@@ -1,12 +1,12 @@
 // The activity store through the real stand-in service and the built app: a
-// banner of 发现 leads to it, its categories switch by tap and by finger, a
+// banner of 发现 leads to it, its categories switch by tap and by a sideways scroll, a
 // goods item opens its commission link; "订单/提现" shows what the service
 // keeps; a member who signed in by WeChat alone binds a phone with the code
 // from the service's log and withdraws, and the settlement log shows it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { drag, launch, phone, signInDemo } from './browser';
+import { launch, phone, signInDemo } from './browser';
 import { startService, type RunningService } from './serve';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -58,11 +58,11 @@ const shot = async (page: Page, name: string) => {
 };
 
 describe('the activity store', () => {
-  it('a banner of 发现 opens it; categories switch by tap and by finger; a goods item opens its commission link', async () => {
+  it('a banner of 发现 opens it; categories switch by tap and by a sideways scroll; a goods item opens its commission link', async () => {
     const { context, page } = await phone(browser);
     await page.goto(service.url + '/');
     await signInDemo(page, service.url);
-    const banner = page.locator('.cm-banner__swipe .van-swipe-item').first();
+    const banner = page.locator('.cm-banner__swipe .snswipe__item').first();
     await banner.waitFor();
     await banner.tap();
     await expect.poll(() => page.url()).toMatch(/#\/pages\/activity\/index\?hdid=1$/);
@@ -82,13 +82,15 @@ describe('the activity store', () => {
     await asked;
     await expect.poll(() => store.locator('.hd-page[data-cat="2"] .goodscard').count()).toBe(10);
     await expect.poll(() => store.locator('.hd-fixed .hd-cat.is-cur').innerText()).toBe('数码家电');
-    // the page in view is the category's
-    await expect.poll(async () => (await store.locator('.hd-page[data-cat="2"] .goodscard').first().boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+    // the swiper shows the category's page
+    const at = () => store.locator('.hd-swiper').evaluate((e) => e.scrollLeft / e.clientWidth);
+    await expect.poll(at).toBe(2);
 
-    // a finger moves the swiper on to the next category
-    const swiper = (await store.locator('.hd-swiper').boundingBox())!;
-    const y = Math.min(swiper.y + 400, 700);
-    await drag(context, page, { x: 330, y }, { x: 40, y }, 10);
+    // the swiper scrolled sideways on to the next category (headless chromium scrolls by wheel, not by a synthetic finger)
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.synthesizeScrollGesture', { x: 300, y: 500, xDistance: -375, yDistance: 0, gestureSourceType: 'mouse' });
+    await cdp.detach();
+    await expect.poll(at).toBe(3);
     await expect.poll(() => store.locator('.hd-fixed .hd-cat.is-cur').innerText(), { timeout: 5000 }).toBe('居家日用');
     await expect.poll(() => store.locator('.hd-page[data-cat="3"] .goodscard').count()).toBe(10);
     await shot(page, 'activity-category');
@@ -144,6 +146,8 @@ describe('the activity store', () => {
     await page.evaluate(() => (location.hash = '#/pages/login/login'));
     await page.getByRole('button', { name: '微信登录' }).tap();
     await expect.poll(() => stored(page, 'userinfo')).toMatchObject({ nickname: '小鹿爱囤货', mobile: '' });
+    // the login page goes back by itself a moment later
+    await expect.poll(() => page.url(), { timeout: 5000 }).not.toMatch(/login/);
 
     await page.evaluate(() => (location.hash = '#/pages/activity/index?hdid=1'));
     await shown(page).locator('.hd-menu').waitFor();
@@ -172,7 +176,7 @@ describe('the activity store', () => {
     const cash = orders.getByRole('button', { name: '提现到微信' });
     await cash.tap();
     await cash.tap({ force: true }).catch(() => {});
-    const modal = page.locator('.van-dialog');
+    const modal = page.locator('.van-dialog:visible');
     await expect.poll(() => modal.isVisible()).toBe(true);
     expect(await modal.innerText()).toContain(`提现成功，￥${before.amount}已转入微信零钱`);
     await modal.locator('.van-dialog__confirm').tap();
