@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { mountApp, type MountedApp } from '@/test/runtime';
-import { hostileRuns, underHostile } from '@/test/hostile';
+import { hostileRuns, toldByDefault, underHostile } from '@/test/hostile';
 
 const MEMBER = { id: 7, nickname: '小红薯', invitation_code: 'ABC123', mobile: '13800000000' };
 const URL_ALL = '/pages/activity/index';
@@ -368,6 +368,23 @@ describe('the date-bound notices', () => {
   });
 });
 
+/** what a sound reply of the endpoint draws or opens */
+function drawn(app: MountedApp, endpoint: string): boolean {
+  const page = app.page()!;
+  switch (endpoint) {
+    case 'hd/detail':
+      return app.text().includes('好物狂欢节');
+    case 'hd/hdgoodscname':
+      return page.querySelector('.hd-cats .hd-cat') !== null;
+    case 'hd/hdgetunionurl':
+      return app.fake.plugins.jd!.opened.length > 0;
+    case 'hd/gethdposter':
+      return page.querySelector('.hd-poster img') !== null;
+    default:
+      return false;
+  }
+}
+
 describe('under hostile replies', () => {
   const good = {
     'hd/detail': detail(),
@@ -391,6 +408,8 @@ describe('under hostile replies', () => {
         await app.flush();
         return app;
       },
+      // a case that leaves the reply sound (it has no lists, or its rows are not needed) is drawn as it came
+      told: (app, e) => toldByDefault(app) || drawn(app, e),
       usable: async (app) => {
         (vm(app).$options as any).onPullDownRefresh.call(vm(app));
         await app.flush();
