@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phone, signInDemo } from './browser';
 import { startService, type RunningService } from './serve';
+import { smsCode } from './smscode';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shots = process.env.SHOT_DIR;
@@ -22,20 +23,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-/** the last code the service "sent" to the number */
-async function smsCode(mobile: string, type: number): Promise<string> {
-  const masked = `${mobile.slice(0, 3)}\\*{4}${mobile.slice(7)}`;
-  const re = new RegExp(`sms code for ${masked} type ${type}: (\\d{6})`, 'g');
-  let code = '';
-  await expect
-    .poll(() => {
-      code = [...service.output().matchAll(re)].at(-1)?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 const shown = (page: Page): Locator => page.locator('.sn-page:visible');
 const stored = (page: Page, key: string) =>
@@ -165,7 +152,7 @@ describe('the activity store', () => {
     await dialog.locator('input[name="mobile"]').fill(mobile);
     await dialog.getByRole('button', { name: '获取验证码' }).tap();
     await expect.poll(() => dialog.locator('.hdow__code').innerText()).toMatch(/^重送发送\((60|59)\)$/);
-    await dialog.locator('input[name="mobile_captcha"]').fill(await smsCode(mobile, 3));
+    await dialog.locator('input[name="mobile_captcha"]').fill(await smsCode(service, mobile, 3));
     await shot(page, 'activity-bind');
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => page.locator('.shopnote-toast').last().innerText()).toBe('绑定成功');

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from './browser';
 import { startService, type RunningService } from './serve';
+import { smsCode } from './smscode';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let service: RunningService;
@@ -18,21 +19,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-/** the last code the service "sent" to the number */
-async function smsCode(mobile: string, type: number): Promise<string> {
-  const masked = `${mobile.slice(0, 3)}\\*{4}${mobile.slice(7)}`;
-  const re = new RegExp(`sms code for ${masked} type ${type}: (\\d{6})`, 'g');
-  let code = '';
-  await expect
-    .poll(() => {
-      const all = [...service.output().matchAll(re)];
-      code = all.at(-1)?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -104,7 +90,7 @@ describe('signing in on a phone', () => {
     await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/register$/);
 
     await askCode(page, mobile);
-    await field(page, 'mobile_captcha').fill(await smsCode(mobile, 1));
+    await field(page, 'mobile_captcha').fill(await smsCode(service, mobile, 1));
     await field(page, 'password').fill('pass-0001');
     await field(page, 'newpassword').fill('pass-0001');
     await tapText(page, '注册');
@@ -143,7 +129,7 @@ describe('signing in on a phone', () => {
     await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/register\?isbindwx=1$/);
 
     await askCode(page, mobile);
-    await field(page, 'mobile_captcha').fill(await smsCode(mobile, 1));
+    await field(page, 'mobile_captcha').fill(await smsCode(service, mobile, 1));
     await field(page, 'password').fill('pass-0002');
     await field(page, 'newpassword').fill('pass-0002');
     await tapText(page, '注册');
@@ -188,7 +174,7 @@ describe('signing in on a phone', () => {
     await page.locator('.van-dialog__confirm').tap();
     await expect.poll(() => page.locator('.sn-page:visible .signin__btn').innerText()).toBe('绑定');
     expect(await field(page, 'password').count()).toBe(0);
-    await field(page, 'mobile_captcha').fill(await smsCode('13800000000', 1));
+    await field(page, 'mobile_captcha').fill(await smsCode(service, '13800000000', 1));
     await page.locator('.sn-page:visible .signin__btn').tap();
     await expect.poll(() => page.locator('.shopnote-toast').last().innerText()).toBe('绑定成功!');
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/main\/my$/);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAY_SECONDS, memberIdForToken, tokenHash } from '../lib/auth.ts';
 import { CLIENT_LIMIT, LOGIN_LOCK_SECONDS, NUMBER_LIMIT } from '../lib/throttle.ts';
 import { SMS_MAX_TRIES } from '../lib/sms.ts';
-import { API, FORM, form, testService, type TestService } from '../test/helpers.ts';
+import { API, codeFromLog as logCode, FORM, form, testService, type TestService } from '../test/helpers.ts';
 
 let svc: TestService;
 let log: string[];
@@ -28,16 +28,7 @@ const post = async (path: string, fields: Record<string, string> = {}, token?: s
 const NEW = '13912345678';
 const PLACE = { province: '广东省', city: '广州市', area: '天河区', longitude: '113.33', latitude: '23.14' };
 
-/** the code of the last SMS the service "sent" to the number, read from its log */
-function codeFromLog(mobile: string, type: number): string {
-  const masked = mobile.slice(0, 3) + '****' + mobile.slice(7);
-  const re = new RegExp(`sms code for ${masked.replace(/\*/g, '\\*')} type ${type}: (\\d{6})`);
-  for (let i = log.length - 1; i >= 0; i--) {
-    const m = re.exec(log[i]);
-    if (m) return m[1];
-  }
-  throw new Error('no code in the log for ' + masked);
-}
+const codeFromLog = (mobile: string, type: number) => logCode(log, mobile, type);
 
 const members = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n;
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');

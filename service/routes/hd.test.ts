@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, FORM, form, testService, type TestService } from '../test/helpers.ts';
+import { API, codeFromLog as logCode, FORM, form, testService, type TestService } from '../test/helpers.ts';
 import { issueToken } from '../lib/auth.ts';
 import { migrate, now, openDb } from '../db/index.ts';
 import { migrations } from '../db/migrations.ts';
@@ -254,15 +254,7 @@ describe('settlement log and retries', () => {
 
 describe('member/changemobile', () => {
   const NEW = '13912340000';
-  function codeFromLog(mobile: string): string {
-    const masked = (mobile.slice(0, 3) + '****' + mobile.slice(7)).replace(/\*/g, '\\*');
-    const re = new RegExp(`sms code for ${masked} type 3: (\\d{6})`);
-    for (let i = log.length - 1; i >= 0; i--) {
-      const m = re.exec(log[i]);
-      if (m) return m[1];
-    }
-    throw new Error('no code in the log');
-  }
+  const codeFromLog = (mobile: string) => logCode(log, mobile, 3);
 
   it('binds a phone to a member without one with a code of type 3, which is then used up', async () => {
     const f = fawn();

@@ -85,3 +85,14 @@ export const HOSTILE: [string, string][] = [
   ['PHP-looking brackets', `a[0]=b&c[__proto__]=d`],
   ['percent signs', `100% %zz %E4%B8`],
 ];
+
+/** The code of the last SMS the service "sent" to the number for that purpose, read from its log lines. */
+export function codeFromLog(log: readonly string[], mobile: string, type: number): string {
+  const masked = (mobile.slice(0, 3) + '****' + mobile.slice(7)).replace(/\*/g, '\\*');
+  const re = new RegExp(`sms code for ${masked} type ${type}: (\\d{6})`);
+  for (let i = log.length - 1; i >= 0; i--) {
+    const m = re.exec(log[i]);
+    if (m) return m[1];
+  }
+  throw new Error('no code in the log for ' + mobile.slice(0, 3) + '****' + mobile.slice(7));
+}
