@@ -6,7 +6,8 @@
 // screens never draw the same record differently.
 //
 //   import { goodsview, todetails } from '@/util/goods';
-//   const v = goodsview(row, !isandroid);   // the record as a card draws it (review mode: no logo)
+//   const v = goodsview(row, !isandroid);   // the record as a card draws it (review mode: no logo);
+//                                           // a third argument names the badge's unit ("积分")
 //   v.name        goods_name as text
 //   v.logo        picture address of the platform logo, '' for none
 //   v.badge       "送5分", '' when self_buy_integral is not above 0
@@ -21,7 +22,7 @@
 // pfOf(v)                   the platform code 1..5 of `goods_pf` (number or text), 0 for any other
 // platformName(v)           the chip label of a code ("京东"), '' for unknown
 // goodsLogo(g, review)      the logo by `goods_pf` and `owner`; none in review mode
-// pointsBadge(g)            "送" + self_buy_integral + "分", or ''
+// pointsBadge(g, unit?)     "送" + self_buy_integral + "分" (or another unit: "积分"), or ''
 // discountKind(g)           'coupon' (discount above 0), 'plain' (equal to 0: "0.0" and '' count
 //                           as 0), 'none' (missing, negative or not a number)
 // couponChip(g)             "<discount rounded to a whole number>元券" | "限时特价" | ''
@@ -93,9 +94,9 @@ function asNumber(v: unknown): number {
   return NaN;
 }
 
-export function pointsBadge(g: unknown): string {
+export function pointsBadge(g: unknown, unit = '分'): string {
   const n = asNumber(field(g, 'self_buy_integral'));
-  return n > 0 ? '送' + String(n) + '分' : '';
+  return n > 0 ? '送' + String(n) + unit : '';
 }
 
 export type discountkind = 'coupon' | 'plain' | 'none';
@@ -184,12 +185,12 @@ export interface goodsview {
   listprice: string;
 }
 
-export function goodsview(g: unknown, review: boolean): goodsview {
+export function goodsview(g: unknown, review: boolean, unit = '分'): goodsview {
   return {
     name: text(field(g, 'goods_name')),
     picurl: text(field(g, 'picurl')),
     logo: goodsLogo(g, review),
-    badge: pointsBadge(g),
+    badge: pointsBadge(g, unit),
     sales: '已售' + (text(field(g, 'sales')) || '0'),
     chip: couponChip(g),
     price: priceLabel(g),
