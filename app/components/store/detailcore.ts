@@ -154,7 +154,8 @@ export const detailcore = defineComponent({
           record,
           (res) => {
             const d = this.recordOf(res);
-            if (!d) return this.leave(text(envelope(res)?.message));
+            // a refusal says why; an accepted reply without a record says nothing useful
+            if (!d) return this.leave(accepted(res) ? '' : text(envelope(res)?.message));
             this.isinit = true;
             this.show(d);
             this.refresh();
