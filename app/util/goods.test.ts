@@ -104,6 +104,11 @@ describe('the points badge', () => {
   ])('self_buy_integral %j: %j', (v, out) => {
     expect(pointsBadge(row({ self_buy_integral: v }))).toBe(out);
   });
+
+  it('names another unit where a list asks for it: "送5积分"', () => {
+    expect(pointsBadge(row({ self_buy_integral: 5 }), '积分')).toBe('送5积分');
+    expect(goodsview(row({ self_buy_integral: 0 }), false, '积分').badge).toBe('');
+  });
 });
 
 describe('platform codes and logos', () => {
