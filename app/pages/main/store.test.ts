@@ -67,12 +67,6 @@ const lists = (app: MountedApp) =>
 const names = (vm: any, i: number) => vm.pageData.catgorys[i].goodlist.map((g: any) => g.goods_name);
 const cards = (app: MountedApp) => [...app.page()!.querySelectorAll('.goodscard__name')].map((e) => e.textContent!.trim());
 
-async function reachBottom(app: MountedApp) {
-  const vm = app.vm()!;
-  (vm.$options as any).onReachBottom.call(vm);
-  await app.flush();
-}
-
 async function scrollTo(app: MountedApp, scrollTop: number) {
   const vm = app.vm()!;
   (vm.$options as any).onPageScroll.call(vm, { scrollTop });
@@ -153,22 +147,22 @@ describe('each category keeps its own list and paging', () => {
     const { app, vm } = await start(fakeWith());
     vm.tabCategory(2);
     await app.flush();
-    await reachBottom(app);
-    await reachBottom(app);
+    await app.reachBottom();
+    await app.reachBottom();
     expect(names(vm, 2)).toHaveLength(6);
     const before = lists(app).length;
     vm.tabCategory(2);
     await app.flush();
     expect(lists(app).slice(before)).toEqual(['数码家电:1']);
     expect(names(vm, 2)).toEqual(['数码家电-1-1', '数码家电-1-2']);
-    await reachBottom(app);
+    await app.reachBottom();
     expect(lists(app).at(-1)).toBe('数码家电:2');
   });
 
   it('swiping back to a loaded category asks nothing; its next bottom-reach asks for page 4', async () => {
     const { app, vm } = await start(fakeWith());
-    await reachBottom(app);
-    await reachBottom(app);
+    await app.reachBottom();
+    await app.reachBottom();
     vm.goodSwiperChange(1);
     await app.flush();
     const before = lists(app).length;
@@ -176,7 +170,7 @@ describe('each category keeps its own list and paging', () => {
     await app.flush();
     expect(lists(app).length).toBe(before);
     expect(cards(app)).toHaveLength(6);
-    await reachBottom(app);
+    await app.reachBottom();
     expect(lists(app).at(-1)).toBe('今日推荐:4');
   });
 
@@ -199,16 +193,16 @@ describe('each category keeps its own list and paging', () => {
     const fake = fakeWith();
     const { app } = await start(fake);
     fake.http.reply('index/goodslist', page([]), { status: 500, times: 1 });
-    await reachBottom(app);
+    await app.reachBottom();
     expect(lists(app).at(-1)).toBe('今日推荐:2');
-    await reachBottom(app);
+    await app.reachBottom();
     expect(lists(app).slice(-2)).toEqual(['今日推荐:2', '今日推荐:2']);
     expect(cards(app)).toHaveLength(4);
     fake.http.reply('index/goodslist', page(''), { times: 1 });
-    await reachBottom(app);
+    await app.reachBottom();
     const sent = lists(app).length;
-    await reachBottom(app);
-    await reachBottom(app);
+    await app.reachBottom();
+    await app.reachBottom();
     expect(lists(app).length).toBe(sent);
     // the store tab draws no end footer
     expect(app.text()).not.toContain('没有更多了');
@@ -265,7 +259,7 @@ describe('the pull to refresh', () => {
     const { app, vm } = await start(fakeWith());
     vm.tabCategory(1);
     await app.flush();
-    await reachBottom(app);
+    await app.reachBottom();
     const held = app.fake.http.hold('index/goodslist');
     vm.pullscroll();
     await app.flush();
