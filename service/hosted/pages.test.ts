@@ -88,7 +88,7 @@ describe('pictures of the web host', () => {
       note.pic,
       ...(JSON.parse(note.content).images as { src: string }[]).map((i) => i.src),
       '/media/note/400x400/goods-jd-3.png',
-      ...(db.prepare('SELECT picurl, picurls FROM goods ORDER BY id LIMIT 1').all() as { picurl: string; picurls: string }[]).flatMap((g) => [
+      ...(db.prepare('SELECT picurl, picurls FROM goods ORDER BY length(picurls), id LIMIT 1').all() as { picurl: string; picurls: string }[]).flatMap((g) => [
         g.picurl,
         ...(JSON.parse(g.picurls) as string[]),
       ]),

@@ -29,8 +29,15 @@ describe('tab bar', () => {
     expect(items(app.el).filter((i) => i.querySelector('img')!.dataset.icon!.endsWith('_cur.png'))).toHaveLength(1);
   });
 
+  it('tapping 商城 switches to pages/main/store, which draws its own header', async () => {
+    const app = await mountApp();
+    items(app.el).find((i) => i.textContent!.trim() === '商城')!.click();
+    await app.flush();
+    expect(app.runtime.stack().map((e) => e.path)).toEqual(['pages/main/store']);
+    expect(app.page()!.querySelector('.store')).not.toBeNull();
+  });
+
   it.each([
-    ['商城', 'pages/main/store'],
     ['发布', 'pages/main/release'],
     ['福利', 'pages/main/task'],
     ['我的', 'pages/main/my'],
@@ -80,14 +87,14 @@ describe('native pages', () => {
 
 describe('navigation bar', () => {
   it('is CustomBar high with the status bar inside, by platform', async () => {
-    const android = await mountApp({ fake: { system: { platform: 'android', statusBarHeight: 24 } }, url: '/pages/main/store' });
+    const android = await mountApp({ fake: { system: { platform: 'android', statusBarHeight: 24 } }, url: '/pages/community/likelist' });
     const bar = () => android.page()!.querySelector<HTMLElement>('.navbar__bar')!;
     expect(bar().style.height).toBe('74px');
     expect(bar().style.paddingTop).toBe('24px');
     expect(android.page()!.querySelector<HTMLElement>('.navbar__placeholder')!.style.height).toBe('74px');
     android.unmount();
 
-    const ios = await mountApp({ fake: { system: { platform: 'ios', statusBarHeight: 44 } }, url: '/pages/main/store' });
+    const ios = await mountApp({ fake: { system: { platform: 'ios', statusBarHeight: 44 } }, url: '/pages/community/likelist' });
     expect(ios.page()!.querySelector<HTMLElement>('.navbar__bar')!.style.height).toBe('89px');
   });
 
