@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { drag, launch, phone } from './browser';
+import { drag, launch, phone, signInDemo } from './browser';
 import { startService, type RunningService } from './serve';
 
 let browser: Browser;
@@ -43,20 +43,6 @@ async function clearOverlays(p: Page) {
   const popup = p.locator('.st-popup__close');
   await expect.poll(() => popup.count()).toBe(1);
   await popup.tap();
-}
-
-async function login(p: Page, service = base) {
-  const res = await p.request.post(service + '/index.php/api/v1/auth/login', { form: { mobile: '13800000000', password: 'demo1234' } });
-  const body = await res.json();
-  expect(body.status_code).toBe(200);
-  await p.evaluate(
-    ({ token, info }) => {
-      localStorage.setItem('shopnote:apitoken', JSON.stringify(token));
-      localStorage.setItem('shopnote:userinfo', JSON.stringify(info));
-    },
-    { token: body.apitoken, info: body.data },
-  );
-  return body.data as { id: number };
 }
 
 describe('the store tab in a phone browser', () => {
@@ -108,8 +94,7 @@ describe('the store tab in a phone browser', () => {
   });
 
   it('a logged-in member favourites it, and it stays after a reload', async () => {
-    await login(page);
-    await page.reload();
+    await signInDemo(page, base);
     const fav = page.locator('.dv-fav');
     await expect.poll(() => fav.innerText()).toContain('收藏');
     // a guide of the first detail may lie over it
@@ -175,7 +160,7 @@ describe('review mode in the stand-in\'s settings', () => {
     await expect.poll(() => p.locator('.dv-title__name').innerText()).toBe(name);
     expect(await p.locator('.dv-upgrade').count()).toBe(0);
     expect(await p.locator('.dv-bar__btn').allInnerTexts()).toEqual(['立即购买']);
-    await login(p, review!.url);
+    await signInDemo(p, review!.url);
     await p.locator('.dv-bar__btn', { hasText: '立即购买' }).tap();
     await expect.poll(() => p.url()).toMatch(/#\/pages\/my\/affirmorder$/);
     const ordered = await p.evaluate(() => JSON.parse(localStorage.getItem('shopnote:shopgoodsdetail') ?? 'null'));
