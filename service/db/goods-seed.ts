@@ -121,9 +121,10 @@ export function catalogueByName(db: Db, items: CatalogueItem[]): Map<string, Goo
 const more = (cname: string, items: [string, string][]): CatalogueItem[] => items.map(([name, kind]) => ({ name, kind, cname }));
 
 /**
- * The store's goods beyond those the demo notes show: ten more of every
- * category. They come after the notes' catalogue, so each keeps its place
- * (and id) in the list the store seeds.
+ * The store's goods beyond those the demo notes show: sixteen more of every
+ * category, so that each lists more than one page. They come after the
+ * notes' catalogue, and new ones after these, so each keeps its place (and
+ * id) in the list the store seeds.
  */
 export const STORE_GOODS: CatalogueItem[] = [
   ...more('美妆个护', [
@@ -153,5 +154,27 @@ export const STORE_GOODS: CatalogueItem[] = [
   ...more('母婴用品', [
     ['婴儿湿巾', 'giftbox'], ['宝宝面霜', 'jar'], ['宝宝学饮杯', 'mug'], ['儿童餐盘', 'bowl'], ['宝宝洗发沐浴露', 'bottle'],
     ['婴儿背带', 'bag'], ['早教故事机', 'headphones'], ['儿童雨靴', 'sneaker'], ['宝宝溶豆', 'jar'], ['安抚玩偶礼盒', 'giftbox'],
+  ]),
+  // added later, after the first ten of each: every item keeps its place
+  ...more('美妆个护', [
+    ['水润精华水', 'bottle'], ['遮瑕膏', 'jar'], ['卸妆湿巾', 'giftbox'], ['定妆喷雾', 'bottle'], ['磨砂膏', 'jar'], ['染唇液', 'lipstick'],
+  ]),
+  ...more('服饰配件', [
+    ['羊绒手套', 'bag'], ['编织草帽', 'bag'], ['帆布腰包', 'bag'], ['运动板鞋', 'sneaker'], ['复古墨镜盒', 'giftbox'], ['机械腕表', 'watch'],
+  ]),
+  ...more('数码家电', [
+    ['蓝牙键盘', 'giftbox'], ['智能音箱', 'giftbox'], ['游戏耳机', 'headphones'], ['折叠屏手机', 'phone'], ['电热水壶', 'bottle'], ['健康手环', 'watch'],
+  ]),
+  ...more('居家日用', [
+    ['收纳篮', 'giftbox'], ['琴叶榕', 'plant'], ['米桶', 'jar'], ['晾衣夹礼盒', 'giftbox'], ['陶瓷花瓶', 'jar'], ['防滑地垫', 'giftbox'],
+  ]),
+  ...more('食品饮料', [
+    ['海苔脆片', 'giftbox'], ['桂花乌龙', 'mug'], ['全麦面包', 'bowl'], ['果干礼盒', 'giftbox'], ['椰子水', 'bottle'], ['速溶奶茶', 'mug'],
+  ]),
+  ...more('运动户外', [
+    ['护膝', 'bag'], ['登山杖', 'bag'], ['泳镜', 'giftbox'], ['运动背包', 'bag'], ['公路骑行鞋', 'sneaker'], ['户外手表', 'watch'],
+  ]),
+  ...more('母婴用品', [
+    ['宝宝围兜', 'giftbox'], ['吸管杯', 'mug'], ['婴儿爽身粉', 'jar'], ['宝宝米粉', 'bowl'], ['儿童牙刷', 'bottle'], ['学步鞋', 'sneaker'],
   ]),
 ];

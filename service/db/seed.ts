@@ -152,6 +152,13 @@ const steps: Step[] = [
     },
   },
   {
+    // the goods added to the store's list since: only those not there yet
+    name: 'store catalogue, more goods',
+    run(db) {
+      seedGoods(db, [...CATALOGUE, ...STORE_GOODS]);
+    },
+  },
+  {
     name: 'comments',
     run(db) {
       // a schema from before comments has nowhere to put them; a database whose notes have comments keeps them

@@ -96,7 +96,7 @@ describe('the store catalogue', () => {
 });
 
 describe('index/goodslist', () => {
-  it('pages of ten, newest first, without overlap, and "" past the end', async () => {
+  it('pages of twenty, newest first, without overlap, and "" past the end', async () => {
     const p1 = await list({});
     const p2 = await list({ pageindex: '2' });
     expect(rowsOf(p1)).toHaveLength(GOODS_PAGE_SIZE);

@@ -10,7 +10,7 @@ import { int, oneOf, text } from '../lib/routeform.ts';
 import { ID_PATTERN } from '../lib/shopstandin.ts';
 import { stmt } from '../lib/stmt.ts';
 
-export const GOODS_PAGE_SIZE = 10;
+export const GOODS_PAGE_SIZE = 20;
 
 /** the sort codes of the goods lists: "" 综合 (newest first), 4 销量, 5 奖励, 2 price up, 3 price down */
 const SORTS: Record<string, string> = {
