@@ -338,11 +338,20 @@ describe('the header', () => {
     await app.flush();
   });
 
-  it('the clipboard is read on every show; a goods-like text is stored under link', async () => {
+  it('the clipboard is read on every show once the agreements are accepted; the popup looks the text up', async () => {
+    const fake = fakeWith({ storage: { permissionst: '1' } });
+    fake.http.reply('msg/getunion', { status_code: 200, message: '', data: [] });
+    fake.clipboard.text = 'https://item.example/123 好物';
+    const { app } = await start(fake);
+    expect(fake.storage.get('link')).toBe('https://item.example/123 好物');
+    expect(app.fake.http.requests.filter((r) => r.endpoint === 'msg/getunion').map((r) => r.form.msg)).toEqual(['https://item.example/123 好物']);
+  });
+
+  it('nothing is read from the clipboard before the agreements are accepted', async () => {
     const fake = fakeWith();
     fake.clipboard.text = 'https://item.example/123 好物';
     await start(fake);
-    expect(fake.storage.get('link')).toBe('https://item.example/123 好物');
+    expect(fake.storage.get('link')).toBe('');
   });
 });
 

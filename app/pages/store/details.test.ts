@@ -432,6 +432,8 @@ describe('the goods detail under hostile replies', () => {
         await app.flush();
         return app;
       },
+      // a record whose picture list came in another form is still the goods item: drawn as it is
+      told: (app) => toldByDefault(app) || app.text().includes('北岸修护面霜'),
       usable: async (app) => {
         app.runtime.navigateTo('/pages/store/details?goods_id=650000000001&goods_pf=3');
         await app.flush();
