@@ -35,12 +35,15 @@ async function commissionLink(): Promise<{ link: string; good: Record<string, un
   return { link: conv.data, good: union.data[0].good };
 }
 
-/** the member leaves 发现 for another tab and comes back */
+/**
+ * The member leaves 发现 for the search page and comes back (every tab page
+ * checks the clipboard when it shows, so another tab would offer it first).
+ */
 async function backToTab(): Promise<void> {
-  await page.locator('.sn-tabbar__item', { hasText: '商城' }).tap();
-  await expect.poll(() => page.url()).toMatch(/#\/pages\/main\/store$/);
-  await page.locator('.sn-tabbar__item', { hasText: '发现' }).tap();
-  await expect.poll(() => page.url()).not.toMatch(/store/);
+  await page.locator('.cm-head__icon[aria-label="搜索"]').tap();
+  await expect.poll(() => page.url()).toMatch(/#\/pages\/store\/search$/);
+  await page.goBack();
+  await expect.poll(() => page.url()).toMatch(/#\/pages\/main\/community$/);
 }
 
 describe('the first start on a fresh phone', () => {
