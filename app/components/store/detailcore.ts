@@ -15,9 +15,11 @@
 // `ydmodal` (the guide may show), `isinit` (nothing is drawn before it).
 //
 // Sound forms beside the plain road: a refused or empty detail reply keeps the
-// record shown; on the query road a reply with nothing to show (and a page
-// opened with neither a query nor a stored record) toasts and goes back; one
-// favourite request at a time.
+// record shown; on the query road a reply with nothing to show takes the
+// record handed over with the same id (the in-app browser stores the one it
+// recognised), and without one (as for a page opened with neither a query nor
+// a stored record) toasts and goes back, unless another page is on top by
+// then; one favourite request at a time.
 import { defineComponent, markRaw, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { globals, type theam } from '@/util/globals';
@@ -150,18 +152,26 @@ export const detailcore = defineComponent({
       if (text(q.goods_id) !== '') {
         const record: rec = { goods_id: q.goods_id, goods_pf: text(q.goods_pf) };
         if (o.pdd) Object.assign(record, { goods_sign: text(q.goods_sign), zs_duo_id: text(q.zs_duo_id) });
+        // the in-app browser hands over the record it recognised as well: shown when the service has none
+        const handed = () => {
+          const stored = platform.storage.get('goodsdetail');
+          if (!isRecord(stored) || text(stored.goods_id) !== text(q.goods_id)) return false;
+          this.isinit = true;
+          this.show(stored as goods);
+          return true;
+        };
         storeapi.getGoodsdetail(
           record,
           (res) => {
             const d = this.recordOf(res);
             // a refusal says why; an accepted reply without a record says nothing useful
-            if (!d) return this.leave(accepted(res) ? '' : text(envelope(res)?.message));
+            if (!d) return handed() || this.leave(accepted(res) ? '' : text(envelope(res)?.message));
             this.isinit = true;
             this.show(d);
             this.refresh();
           },
           // the request function told why
-          () => this.leave('', true),
+          () => handed() || this.leave('', true),
         );
       } else {
         const stored = platform.storage.get('goodsdetail');
@@ -205,7 +215,12 @@ export const detailcore = defineComponent({
       if (this.detail.leaving) return;
       this.detail.leaving = true;
       if (!told) platform.feedback.toast({ title: message || '商品不存在', icon: 'none' });
-      this.$page.after(BACK_MS, () => platform.router.navigateBack());
+      const { path, query } = this.$page;
+      this.$page.after(BACK_MS, () => {
+        // only this page goes: nothing when another one was opened above it meanwhile
+        const top = platform.router.stack().at(-1);
+        if (top && top.path === path && JSON.stringify(top.query) === JSON.stringify(query)) platform.router.navigateBack();
+      });
     },
 
     favoradd() {

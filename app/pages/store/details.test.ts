@@ -154,6 +154,28 @@ describe('the two roads of the load', () => {
     expect(top(app)).toBe('pages/main/store');
   });
 
+  it.each([
+    ['the record handed over under the same id is shown', '650000000001', true],
+    ['a record of another id is not', '999', false],
+  ])('query, refused: %s', async (_n, storedId, kept) => {
+    const refusal = { status_code: 400, message: '商品不存在', data: '' };
+    const { app } = await open(fakeWith({ detail: refusal, stored: goods({ goods_id: storedId }) }), '/pages/store/details?goods_id=650000000001&goods_pf=3');
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.flush();
+    expect(top(app)).toBe(kept ? 'pages/store/details' : 'pages/main/store');
+    expect(app.text().includes('北岸修护面霜')).toBe(kept);
+    expect(app.fake.feedback.toasts.length > 0).toBe(!kept);
+  });
+
+  it('going back after a refusal spares a page opened above it meanwhile', async () => {
+    const { app } = await open(fakeWith({ detail: ok('') }), '/pages/store/details?goods_id=1&goods_pf=1');
+    app.runtime.navigateTo('/pages/webview/chat');
+    await app.flush();
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.flush();
+    expect(top(app)).toBe('pages/webview/chat');
+  });
+
   it('neither a query nor a stored record: toasts and goes back', async () => {
     const { app } = await open(fakeWith());
     expect(app.fake.feedback.toasts.map((t) => t.title)).toEqual(['商品不存在']);
