@@ -16,3 +16,16 @@ describe('TOKEN_DAYS', () => {
     expect(() => settingsFromEnv({ TOKEN_DAYS: value }, 'settings.json')).toThrow(/TOKEN_DAYS/);
   });
 });
+
+describe('VOD_SIGN_KEY', () => {
+  it.each([
+    ['unset', {}, '', 'VOD_SIGN_KEY=(not set: a random key per start)'],
+    ['set', { VOD_SIGN_KEY: 'a-private-key-1234' }, 'a-private-key-1234', 'VOD_SIGN_KEY=(set, hidden)'],
+  ])('%s: printed at start without its value', (_name, env, key, line) => {
+    const s = settingsFromEnv(env, 'settings.json');
+    expect(s.vodSignKey).toBe(key);
+    const printed = describeSettings(s);
+    expect(printed).toContain(line);
+    expect(printed.join('\n')).not.toContain('a-private-key');
+  });
+});
