@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import sortbar from '@/components/sortbar.vue';
-import { channelSort, couponCode, platformCode, platformchips, sortTap, type sortstate } from './sortbar';
+import { channelSort, couponCode, platformCode, platformchips, sortTap, sortbarTap, type sortstate } from './sortbar';
 
 /** the `sort` sent after each tap of a sequence, from the start state */
 function sent(taps: number[]): string[] {
@@ -68,5 +68,20 @@ describe('the sort bar', () => {
     expect(w.emitted()).toMatchObject({ sort: [[3]], platform: [[]], chip: [[1]], voucher: [[]] });
     await w.setProps({ platform: false });
     expect(w.findAll('.sortbar__chip')).toHaveLength(0);
+  });
+});
+
+describe('sortbarTap', () => {
+  it('puts each tap into the page state and the goods query', () => {
+    const page = { filterIndex: 0, priceOrder: 0, TabCurs: 0, voucher: false };
+    const query = { sort: '', goods_pf: '1' as string | number, iscoupon: '' };
+    sortbarTap(page, query, 'sort', 3);
+    expect([page.filterIndex, page.priceOrder, query.sort]).toEqual([3, 1, '2']);
+    sortbarTap(page, query, 'chip', 2);
+    expect([page.TabCurs, query.goods_pf]).toEqual([2, '3']);
+    sortbarTap(page, query, 'voucher');
+    expect([page.voucher, query.iscoupon]).toEqual([true, '1']);
+    sortbarTap(page, query, 'voucher');
+    expect([page.voucher, query.iscoupon]).toEqual([false, '']);
   });
 });

@@ -15,6 +15,12 @@
 //   this.goodsData.iscoupon = couponCode(voucher);  // "1" or ""
 //   channelSort(this)                    // the JD channel's { sortName, sort } of the same state
 //
+// A page with the bar and the platform chips hands its taps on, then asks
+// page 1 of its goods again:
+//   tabClick(i)       { sortbarTap(this, this.goodsData, 'sort', i); this.fresh(); }
+//   platformSelect(c) { sortbarTap(this, this.goodsData, 'chip', c); this.fresh(); }
+//   tovoucher()       { sortbarTap(this, this.goodsData, 'voucher'); this.fresh(); }
+//
 // sortitems                  the item labels
 // sortTap(state, index)      the state after a tap, with its `sort` code
 // sortCode(state)            the `sort` code of a state
@@ -22,6 +28,7 @@
 // platformchips              the chips of the platform filter, in order: { name, code }
 // platformCode(chip)         the platform code sent for a chip index, as text
 // couponCode(on)             `iscoupon` of the coupon filter
+// sortbarTap(page, goodsData, what, index)  a tap of the bar put into the page's state and its goods query
 import { goodsplatforms, type pfcode } from './goods';
 
 export const sortitems = ['综合', '销量', '奖励', '价格'] as const;
@@ -68,4 +75,33 @@ export function platformCode(chip: number): string {
 
 export function couponCode(on: boolean): '1' | '' {
   return on ? '1' : '';
+}
+
+/** the state of a page with the sort bar and the platform filter, under the house names */
+export interface sortbarpage extends sortstate {
+  TabCurs: number;
+  voucher: boolean;
+}
+
+/** the goods query's fields that the bar sets */
+export interface sortbarquery {
+  sort: string;
+  goods_pf: string | number;
+  iscoupon: string;
+}
+
+/** a tap of the sort bar ("sort" with the item), a platform chip ("chip" with its index) or "有券" */
+export function sortbarTap(page: sortbarpage, query: sortbarquery, what: 'sort' | 'chip' | 'voucher', index = 0): void {
+  if (what === 'sort') {
+    const next = sortTap(page, index);
+    page.filterIndex = next.filterIndex;
+    page.priceOrder = next.priceOrder;
+    query.sort = next.sort;
+  } else if (what === 'chip') {
+    page.TabCurs = index;
+    query.goods_pf = platformCode(index);
+  } else {
+    page.voucher = !page.voucher;
+    query.iscoupon = couponCode(page.voucher);
+  }
 }
