@@ -2,9 +2,8 @@
 // service's reverse geocoding gives. A "fakeLocation" setting (JSON of a fix,
 // or {"error":"denied"}) answers instead, for e2e and desk trials.
 import { serviceHost } from '@/util/utilajax';
-import type { GeoAddress, GeoFix, Http, Location, Logger, Result } from '../types';
+import type { ChosenPlace, GeoAddress, GeoFix, Http, Location, Logger, Result } from '../types';
 import { jsonSetting } from './settings';
-import { createPlaceSheet } from './placesheet';
 
 const positionTimeoutMs = 10000;
 
@@ -50,17 +49,28 @@ export function createLocation(http: Http, log: Logger, timeoutMs: number): Loca
   };
 
   const current = async (): Promise<Result<GeoFix>> => {
-      const configured = jsonSetting<GeoFix & { error?: string }>('fakeLocation');
-      if (configured) {
-        if (configured.error) return { ok: false, error: { code: String(configured.error) } };
-        return { ok: true, value: configured };
-      }
-      const p = await position();
-      if (!p.ok) return p;
-      const address = await geocode(p.value.latitude, p.value.longitude);
-      if (!address) log.log('no address for the position', 'location');
-      return { ok: true, value: address ? { ...p.value, address } : p.value };
+    const configured = jsonSetting<GeoFix & { error?: string }>('fakeLocation');
+    if (configured) {
+      if (configured.error) return { ok: false, error: { code: String(configured.error) } };
+      return { ok: true, value: configured };
+    }
+    const p = await position();
+    if (!p.ok) return p;
+    const address = await geocode(p.value.latitude, p.value.longitude);
+    if (!address) log.log('no address for the position', 'location');
+    return { ok: true, value: address ? { ...p.value, address } : p.value };
   };
-  const sheet = createPlaceSheet(http, log, timeoutMs, current);
-  return { current, choose: () => sheet.choose() };
+  // the sheet and its styles load when first asked for: the first screen never needs them
+  let sheet: Promise<{ choose(): Promise<Result<ChosenPlace>> }> | null = null;
+  const choose = async (): Promise<Result<ChosenPlace>> => {
+    sheet ??= import('./placesheet').then((m) => m.createPlaceSheet(http, log, timeoutMs, current));
+    try {
+      return (await sheet).choose();
+    } catch (e) {
+      sheet = null;
+      log.error(['the place picker did not load', String(e)], 'location');
+      return { ok: false, error: { code: 'unavailable' } };
+    }
+  };
+  return { current, choose };
 }
