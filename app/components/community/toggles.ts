@@ -1,10 +1,10 @@
-// A like or a favourite of a note, from any page that shows one: one request
-// at a time per note (a tap while it is out sends nothing), the flag and the
-// count change only when the service took it, and the service's message is
-// shown.
+// A like or a favourite of a note, and a follow of a member, from any page
+// that shows one: one request at a time per note or entry (a tap while it is
+// out sends nothing), the flag and the count change only when the service
+// took it, and the service's message is shown.
 import { toRaw } from 'vue';
 import { platform } from '@/platform';
-import type { article } from '@/util/community';
+import { communityapi, type article } from '@/util/community';
 import { releaseapi } from '@/util/release';
 import { accepted, count, envelope, text } from '@/util/safe';
 
@@ -59,5 +59,42 @@ export function toggleMark(row: togglerow, kind: notemark, o: toggleoptions = {}
     },
     () => settle(false),
   );
+  return true;
+}
+
+export interface followoptions {
+  /** the member followed: a note's `memberid`, a member entry's `id` */
+  memberid: unknown;
+  /** the page's timer, by which the flag flips `delayMs` after the service took it; without one it flips at once */
+  later?(ms: number, fn: () => void): void;
+  delayMs?: number;
+}
+
+/** the entries whose follow or unfollow is out */
+const following = new WeakSet<object>();
+
+/**
+ * Follows (1) or unfollows (0) the member an entry shows (a note card, a
+ * member entry, a homepage): the service's message + "!" for 2000 ms either
+ * way, and the entry's `isfollowmember` set when the service took it. Other
+ * entries of the same member keep theirs. False when nothing was sent.
+ */
+export function followMember(entry: { isfollowmember?: unknown }, to: 0 | 1, o: followoptions): boolean {
+  const raw = toRaw(entry);
+  if (following.has(raw)) return false;
+  following.add(raw);
+  const done = () => following.delete(raw);
+  const callback = (res: unknown) => {
+    platform.feedback.toast({ title: text(envelope(res)?.message) + '!', icon: 'none', durationMs: 2000 });
+    if (!accepted(res)) return done();
+    const flip = () => {
+      entry.isfollowmember = to;
+      done();
+    };
+    if (o.later && o.delayMs) o.later(o.delayMs, flip);
+    else flip();
+  };
+  if (to === 1) communityapi.getArticleFollowmember({ memberid: o.memberid }, callback, done);
+  else communityapi.getArticleFollowmemberdelete({ ids: o.memberid }, callback, done);
   return true;
 }
