@@ -1,7 +1,8 @@
-// The share posters of a note and of an activity: the cover (an activity's
-// first banner), the title, the author or the activity's reward, the sharer's
-// invitation code and a QR code of the share address, drawn on the canvas
-// library with the Chinese font; the caller keeps them in the picture store.
+// The share pictures: the posters of a note, an activity, a topic and a
+// member's homepage (a picture, the texts, an invitation code and a QR code
+// of the share address under one foot) and the small card of a topic's
+// mini-program share, drawn on the canvas library with the Chinese font; the
+// caller keeps them in the picture store.
 import { loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
 import { css, hsl, Pen, rng, useChineseFont, WHITE, type RGB } from './canvas.ts';
@@ -12,6 +13,27 @@ export interface posternote {
   nickname: string;
   /** the cover picture's bytes, or null when it is not one of ours */
   cover: Buffer | null;
+}
+
+export interface postertopic {
+  id: number;
+  title: string;
+  desc: string;
+  article_count: number;
+  follow_count: number;
+  /** the topic's picture's bytes, or null */
+  pic: Buffer | null;
+}
+
+export interface postermember {
+  id: number;
+  nickname: string;
+  desc: string;
+  levelname: string;
+  fanscount: number;
+  praisecount: number;
+  /** the avatar's bytes, or null */
+  header: Buffer | null;
 }
 
 const RED: RGB = [255, 36, 36];
@@ -111,16 +133,23 @@ export async function drawArticlePoster(note: posternote, code: string, address:
   p.g.font = font(28);
   leftText(p, '@' + (wrapText(p.g, note.nickname, 600, 1)[0] ?? ''), 40, below + 10, 28, GREY);
 
-  // the foot: who shares it, and the way into the note
-  const foot = 930;
-  p.roundRect(40, foot, 670, 2, 0, [238, 238, 238]);
-  leftText(p, '长按识别二维码', 40, foot + 92, 32, INK, true);
-  leftText(p, '查看笔记详情', 40, foot + 142, 26, GREY);
+  return posterFoot(p, '查看笔记详情', code, address);
+}
+
+/**
+ * The foot every poster shares, below a rule from `left` to `right` at
+ * `top`: who shares it (their invitation code) and the QR code of the way in;
+ * the picture as PNG.
+ */
+function posterFoot(p: Pen, lead: string, code: string, address: string, left = 40, top = 930, right = 710): Promise<Buffer> {
+  p.roundRect(left, top, right - left, 2, 0, [238, 238, 238]);
+  leftText(p, '长按识别二维码', left, top + 92, 32, INK, true);
+  leftText(p, lead, left, top + 142, 26, GREY);
   if (code) {
-    leftText(p, '邀请码', 40, foot + 210, 26, GREY);
-    leftText(p, code, 130, foot + 212, 34, RED, true);
+    leftText(p, '邀请码', left, top + 210, 26, GREY);
+    leftText(p, code, left + 90, top + 212, 34, RED, true);
   }
-  drawQrCode(p, address, 490, foot + 30, 220);
+  drawQrCode(p, address, right - 220, top + 30, 220);
   return p.canvas.encode('png');
 }
 
@@ -155,14 +184,76 @@ export async function drawActivityPoster(hd: posteractivity, code: string, addre
   const who = wrapText(p.g, hd.nickname, 560, 1)[0] ?? '';
   if (who) leftText(p, `${who} 邀请你一起领券下单`, 60, below + 110, 28, GREY);
 
-  const foot = 900;
-  p.roundRect(60, foot - 30, 630, 2, 0, [238, 238, 238]);
-  leftText(p, '长按识别二维码', 60, foot + 62, 32, INK, true);
-  leftText(p, '进入活动会场', 60, foot + 112, 26, GREY);
-  if (code) {
-    leftText(p, '邀请码', 60, foot + 180, 26, GREY);
-    leftText(p, code, 150, foot + 182, 34, RED, true);
-  }
-  drawQrCode(p, address, 470, foot, 220);
+  return posterFoot(p, '进入活动会场', code, address, 60, 870, 690);
+}
+
+/** The topic's mark: a red disc with "#", its top left at (x, y). */
+function topicMark(p: Pen, x: number, y: number, size: number): void {
+  p.circle(x + size / 2, y + size / 2, size / 2, RED);
+  p.text('#', x + size / 2, y + size / 2 + size * 0.03, size * 0.62, WHITE, true);
+}
+
+/** The poster of a topic shared by the member whose invitation code is `code`; `address` goes into the QR code. */
+export async function drawTopicPoster(t: postertopic, code: string, address: string): Promise<Buffer> {
+  const p = new Pen(POSTER_W, POSTER_H);
+  p.roundRect(0, 0, POSTER_W, POSTER_H, 0, WHITE);
+  cover(p, await image(t.pic), 'topic' + t.id, 40, 40, 670, 560, 20);
+  topicMark(p, 40, 640, 56);
+  p.g.font = font(44, true);
+  leftText(p, wrapText(p.g, t.title, 590, 1)[0] ?? '', 112, 684, 44, INK, true);
+  p.g.font = font(28);
+  const lines = wrapText(p.g, t.desc, 670, 2);
+  lines.forEach((l, i) => leftText(p, l, 40, 752 + i * 42, 28, GREY));
+  leftText(p, `${t.article_count}人参与 · ${t.follow_count}人关注`, 40, 752 + lines.length * 42 + 24, 26, RED);
+  return posterFoot(p, '参与话题讨论', code, address);
+}
+
+/** The card of a topic's mini-program share (5:4): its picture, its name and counts. */
+export async function drawTopicCard(t: postertopic): Promise<Buffer> {
+  const w = 500;
+  const h = 400;
+  const p = new Pen(w, h);
+  p.roundRect(0, 0, w, h, 0, WHITE);
+  cover(p, await image(t.pic), 'topic' + t.id, 0, 0, w, 290, 0);
+  topicMark(p, 24, 310, 40);
+  p.g.font = font(32, true);
+  leftText(p, wrapText(p.g, t.title, w - 96, 1)[0] ?? '', 76, 342, 32, INK, true);
+  leftText(p, `${t.article_count}条内容 · ${t.follow_count}人关注`, 24, 382, 22, GREY);
   return p.canvas.encode('png');
+}
+
+/** The poster of a member's homepage, with the member's own invitation code; `address` goes into the QR code. */
+export async function drawHomepagePoster(m: postermember, code: string, address: string): Promise<Buffer> {
+  const p = new Pen(POSTER_W, POSTER_H);
+  p.roundRect(0, 0, POSTER_W, POSTER_H, 0, WHITE);
+  const hue = Math.floor(rng('home:' + m.id)() * 360);
+  p.gradient(hsl(hue, 0.7, 0.62), hsl((hue + 40) % 360, 0.75, 0.5), Math.PI / 3, { x: 40, y: 40, w: 670, h: 420, r: 20 });
+  const face = await image(m.header);
+  const cx = POSTER_W / 2;
+  p.circle(cx, 250, 116, WHITE);
+  p.clipped(
+    (g) => g.arc(cx, 250, 108, 0, Math.PI * 2),
+    () => cover(p, face, 'face' + m.id, cx - 108, 142, 216, 216, 0),
+  );
+  p.g.font = font(44, true);
+  p.text(wrapText(p.g, m.nickname || '购物笔记会员', 600, 1)[0] ?? '', cx, 530, 44, INK, true);
+  if (m.levelname) {
+    p.g.font = font(24);
+    const lw = p.g.measureText(m.levelname).width + 40;
+    p.roundRect(cx - lw / 2, 568, lw, 40, 20, [51, 51, 51]);
+    p.text(m.levelname, cx, 588, 24, [255, 215, 122]);
+  }
+  p.g.font = font(28);
+  const desc = wrapText(p.g, m.desc || '这家伙很懒,什么都没有留下', 620, 2);
+  desc.forEach((l, i) => p.text(l, cx, 660 + i * 42, 28, GREY));
+  const counts: [number, string][] = [
+    [m.fanscount, '粉丝'],
+    [m.praisecount, '获赞'],
+  ];
+  counts.forEach(([n, label], i) => {
+    const x = cx + (i === 0 ? -120 : 120);
+    p.text(String(n), x, 800, 40, INK, true);
+    p.text(label, x, 846, 24, GREY);
+  });
+  return posterFoot(p, '进入TA的主页', code, address);
 }

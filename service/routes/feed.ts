@@ -431,7 +431,8 @@ function memberNearby(ctx: Ctx) {
   );
 }
 
-interface TopicRow {
+/** A topic as the lists and share pictures read it. */
+export interface TopicRow {
   id: number;
   ht_title: string;
   ht_desc: string;
@@ -440,7 +441,7 @@ interface TopicRow {
   follow_count: number;
 }
 
-const TOPIC_COLUMNS = 'id, ht_title, ht_desc, ht_pic, article_count, follow_count';
+export const TOPIC_COLUMNS = 'id, ht_title, ht_desc, ht_pic, article_count, follow_count';
 
 /**
  * The topics, with their counters and the viewer's follows of the page. One

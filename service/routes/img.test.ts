@@ -1,10 +1,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../lib/auth.ts';
-import { API, FORM, form, testService, type TestService } from '../test/helpers.ts';
+import { API, FORM, form, pixels, qrMisses, testService, type TestService } from '../test/helpers.ts';
 
 let s: TestService;
 beforeAll(async () => {
@@ -24,15 +22,6 @@ async function call(path: string, fields: Record<string, string>, token: string 
 async function fetchPicture(url: string) {
   const res = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
   return { status: res.statusCode, type: res.headers['content-type'], body: res.rawPayload };
-}
-
-async function pixels(png: Buffer) {
-  const img = await loadImage(png);
-  const c = createCanvas(img.width, img.height);
-  const g = c.getContext('2d');
-  g.drawImage(img, 0, 0);
-  const data = g.getImageData(0, 0, img.width, img.height).data;
-  return { width: img.width, height: img.height, dark: (x: number, y: number) => data[(Math.floor(y) * img.width + Math.floor(x)) * 4] < 100 };
 }
 
 const drawn = (kind: string) => {
@@ -63,19 +52,10 @@ describe('a note\'s poster', () => {
 
   it('its QR code is the share address of the note with the sharer\'s own code, whatever code was asked for', async () => {
     const mine = await call('img/getarticleposter', { invitation_code: 'ZZZZZZ', article_id: '4' });
-    const p = await pixels((await fetchPicture(mine.data)).body);
     const origin = mine.data.split('/media/')[0];
-    const qr = QRCode.create(`${origin}/h5/#/pages/community/detail?article_id=4&invitation_code=${code()}`, { errorCorrectionLevel: 'M' });
-    // the code stands in a 220 px square at (490, 960) with a quiet zone of two modules
-    const n = qr.modules.size;
-    const cell = 220 / (n + 4);
-    const wrong: [number, number][] = [];
-    for (let r = 0; r < n; r++) {
-      for (let c = 0; c < n; c++) {
-        if (p.dark(490 + (c + 2.5) * cell, 960 + (r + 2.5) * cell) !== !!qr.modules.get(r, c)) wrong.push([r, c]);
-      }
-    }
-    expect(wrong).toEqual([]);
+    // the code stands in a 220 px square at (490, 960)
+    const address = `${origin}/h5/#/pages/community/detail?article_id=4&invitation_code=${code()}`;
+    expect(await qrMisses((await fetchPicture(mine.data)).body, address, 490, 960, 220)).toEqual([]);
     // another member's share is another poster
     const other = (s.db.prepare('SELECT id FROM member WHERE id != ? ORDER BY id LIMIT 1').get(s.demoId) as { id: number }).id;
     const theirs = await call('img/getarticleposter', { invitation_code: code(), article_id: '4' }, issueToken(s.db, other));

@@ -1,18 +1,19 @@
 // "img/...": the pictures a share carries. The mini-program card of a note
 // shows the note's own cover; the stand-in hands out that picture's address.
-// The poster is drawn once under a name made of everything it shows, kept in
-// the picture store and served from there, so a second share of the same
-// note is a file read.
+// The posters (of a note, a topic, a homepage) and a topic's card are drawn
+// once under a name made of everything they show, kept in the picture store
+// and served from there, so a second share of the same thing is a file read.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ok, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
 import { CLIPS, CLIPS_DIR } from '../lib/clips.ts';
 import { absUrl } from '../lib/members.ts';
-import { id } from '../lib/routeform.ts';
+import { id, text } from '../lib/routeform.ts';
 import { stmt } from '../lib/stmt.ts';
 import { UPLOAD_MONTH, UPLOAD_NAME } from '../lib/uploads.ts';
-import { drawArticlePoster, type posternote } from '../images/posters.ts';
+import { drawArticlePoster, drawHomepagePoster, drawTopicCard, drawTopicPoster, type posternote, type postertopic } from '../images/posters.ts';
+import { TOPIC_COLUMNS, TOPIC_TITLE_MAX, type TopicRow } from './feed.ts';
 import { PicturesBusy, type Picture } from '../images/store.ts';
 import type { PictureJob } from '../images/pictures.ts';
 
@@ -98,6 +99,46 @@ async function handOut(ctx: Ctx, row: NoteRow, parts: unknown[], draw: (note: po
   );
 }
 
+/** The code a poster carries: the sharer's own, whatever code the request names. */
+function ownCode(ctx: Ctx): string {
+  const member = ctx.requireMember();
+  return (stmt(ctx.db, 'SELECT invitation_code FROM member WHERE id = ?').get(member) as { invitation_code: string }).invitation_code;
+}
+
+function shownTopic(ctx: Ctx): TopicRow {
+  const title = ctx.text('ht_title').trim();
+  const row = title ? (stmt(ctx.db, `SELECT ${TOPIC_COLUMNS} FROM topic WHERE ht_title = ?`).get(title) as TopicRow | undefined) : undefined;
+  if (!row) throw new Refusal(400, '话题不存在');
+  return row;
+}
+
+/** Draws (once) and hands out a picture of a topic. */
+async function topicHandOut(ctx: Ctx, prefix: string, t: TopicRow, parts: unknown[], draw: (topic: postertopic) => Promise<Buffer>) {
+  return ok(
+    await handOutPicture(ctx, `${prefix}${t.id}`, [prefix, t.id, t.ht_title, t.ht_desc, t.ht_pic, t.article_count, t.follow_count, ...parts], async () =>
+      draw({
+        id: t.id,
+        title: t.ht_title,
+        desc: t.ht_desc,
+        article_count: t.article_count,
+        follow_count: t.follow_count,
+        pic: await coverBytes(ctx, t.ht_pic),
+      }),
+    ),
+  );
+}
+
+interface HomeRow {
+  id: number;
+  nickname: string;
+  desc: string;
+  header: string;
+  invitation_code: string;
+  levelname: string;
+  fans_count: number;
+  praise_count: number;
+}
+
 export const imgRoutes: ApiRoute[] = [
   {
     path: 'img/getarticlewxappthum',
@@ -114,11 +155,57 @@ export const imgRoutes: ApiRoute[] = [
     path: 'img/getarticleposter',
     form: { article_id: id('笔记') },
     handler(ctx) {
-      const member = ctx.requireMember();
+      const code = ownCode(ctx);
       const row = shownNote(ctx);
-      const code = (stmt(ctx.db, 'SELECT invitation_code FROM member WHERE id = ?').get(member) as { invitation_code: string }).invitation_code;
       const address = `${ctx.origin}/h5/#/pages/community/detail?article_id=${row.id}&invitation_code=${encodeURIComponent(code)}`;
       return handOut(ctx, row, [code, address], (note) => drawArticlePoster(note, code, address));
+    },
+  },
+  {
+    path: 'img/gethtwxappthum',
+    form: { ht_title: text(TOPIC_TITLE_MAX, '话题') },
+    handler(ctx) {
+      return topicHandOut(ctx, 'tc', shownTopic(ctx), [], (topic) => drawTopicCard(topic));
+    },
+  },
+  {
+    // the code on the poster is the sharer's own, whatever code the request names
+    path: 'img/gethtposter',
+    form: { ht_title: text(TOPIC_TITLE_MAX, '话题') },
+    handler(ctx) {
+      const code = ownCode(ctx);
+      const t = shownTopic(ctx);
+      const address = `${ctx.origin}/h5/#/pages/community/topic?ht_id=${t.id}&invitation_code=${encodeURIComponent(code)}`;
+      return topicHandOut(ctx, 't', t, [code, address], (topic) => drawTopicPoster(topic, code, address));
+    },
+  },
+  {
+    // the code on the poster is the shown member's own, whoever shares it
+    path: 'img/gethomepageposter',
+    form: { memberid: id('会员') },
+    async handler(ctx) {
+      const shown = ctx.number('memberid');
+      const m = shown
+        ? (stmt(
+            ctx.db,
+            `SELECT m.id, m.nickname, m."desc", m.header, m.invitation_code, l.levelname, m.fans_count,
+               (SELECT COALESCE(SUM(a.praise_count), 0) FROM article a WHERE a.member_id = m.id AND a.status = 1) AS praise_count
+             FROM member m JOIN member_level l ON l.id = m.level_id WHERE m.id = ? AND m.status = 1`,
+          ).get(shown) as HomeRow | undefined)
+        : undefined;
+      if (!m) throw new Refusal(400, '会员不存在');
+      const code = m.invitation_code;
+      const address = `${ctx.origin}/h5/#/pages/community/homepage?memberid=${m.id}&invitation_code=${encodeURIComponent(code)}`;
+      const parts = [m.id, m.nickname, m.desc, m.header, m.levelname, m.fans_count, m.praise_count, code, address];
+      return ok(
+        await handOutPicture(ctx, `h${m.id}`, parts, async () =>
+          drawHomepagePoster(
+            { id: m.id, nickname: m.nickname, desc: m.desc, levelname: m.levelname, fanscount: m.fans_count, praisecount: m.praise_count, header: await coverBytes(ctx, m.header) },
+            code,
+            address,
+          ),
+        ),
+      );
     },
   },
 ];

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import QRCode from 'qrcode';
 import { buildApp, type BuildOptions } from '../app.ts';
 import { openDb, type Db } from '../db/index.ts';
 import { DEMO_MOBILE, seedDemo } from '../db/seed.ts';
@@ -95,4 +97,33 @@ export function codeFromLog(log: readonly string[], mobile: string, type: number
     if (m) return m[1];
   }
   throw new Error('no code in the log for ' + mobile.slice(0, 3) + '****' + mobile.slice(7));
+}
+
+/** A PNG's size and which of its pixels are dark. */
+export async function pixels(png: Buffer) {
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const g = c.getContext('2d');
+  g.drawImage(img, 0, 0);
+  const data = g.getImageData(0, 0, img.width, img.height).data;
+  return { width: img.width, height: img.height, dark: (x: number, y: number) => data[(Math.floor(y) * img.width + Math.floor(x)) * 4] < 100 };
+}
+
+/**
+ * The modules of a picture's QR code, drawn in a `size` px square at (x, y)
+ * with a quiet zone of two modules, that differ from the code of `address`:
+ * none when the picture carries that address.
+ */
+export async function qrMisses(png: Buffer, address: string, x: number, y: number, size: number): Promise<[number, number][]> {
+  const p = await pixels(png);
+  const qr = QRCode.create(address, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const cell = size / (n + 4);
+  const wrong: [number, number][] = [];
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (p.dark(x + (c + 2.5) * cell, y + (r + 2.5) * cell) !== !!qr.modules.get(r, c)) wrong.push([r, c]);
+    }
+  }
+  return wrong;
 }
