@@ -4,7 +4,7 @@
 // follow, and a like count opens the like list.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { launch, phone, signInDemo } from './browser';
 
 let browser: Browser;
 let page: Page;
@@ -22,7 +22,6 @@ async function api(path: string, fields: Record<string, string>, token = ''): Pr
 const rows = (body: any): any[] => (Array.isArray(body?.data?.data) ? body.data.data : []);
 
 let token = '';
-let login: { apitoken: string; data: unknown };
 /** a topic whose first "最热" page has a note of another member, not followed, with picture and video notes */
 let topic: { ht_title: string };
 let note: { article_id: number; memberid: number; nickname: string; praise: number };
@@ -34,7 +33,6 @@ beforeAll(async () => {
   ({ page } = await phone(browser));
   const body = await api('auth/login', { mobile: '13800000000', password: 'demo1234' });
   expect(body.status_code).toBe(200);
-  login = body;
   token = body.apitoken;
   const me = body.data.id;
   const topics = [...rows(await api('index/htlist', { pageindex: '1', ht_title: '' })), ...rows(await api('index/htlist', { pageindex: '2', ht_title: '' }))];
@@ -64,16 +62,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function logIn(p: Page) {
-  await p.evaluate(
-    ({ token, info }) => {
-      localStorage.setItem('shopnote:apitoken', JSON.stringify(token));
-      localStorage.setItem('shopnote:userinfo', JSON.stringify(info));
-    },
-    { token: login.apitoken, info: login.data },
-  );
-}
-
 const topicPage = () => page.locator('.topicpage');
 /** the topic page's own scroll */
 const scroller = () => page.locator('.sn-page', { has: page.locator('.topicpage') });
@@ -85,7 +73,7 @@ const followCount = async () => Number((await topicPage().locator('.tp-head__cou
 describe('topics and homepages in a phone browser', () => {
   it('a note’s topic chip opens the topic page; "最热" and "最新" list its notes, paging to the end', async () => {
     await page.goto(base + '/');
-    await logIn(page);
+    await signInDemo(page, base);
     await page.goto(`${base}/#/pages/community/detail?article_id=${note.article_id}`);
     const chip = page.locator('.dt-topic', { hasText: topic.ht_title });
     await expect.poll(() => chip.count()).toBeGreaterThan(0);
