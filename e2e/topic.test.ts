@@ -93,7 +93,7 @@ describe('topics and homepages in a phone browser', () => {
 
   it('the member follows the topic, and after a reload the count is one more', async () => {
     await scroller().evaluate((el) => el.scrollTo(0, 0));
-    const button = topicPage().locator('.tp-follow');
+    const button = topicPage().locator('.followbtn');
     if ((await button.innerText()).includes('已关注')) {
       await button.tap();
       await expect.poll(() => button.innerText()).toContain('关注');
@@ -104,7 +104,7 @@ describe('topics and homepages in a phone browser', () => {
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('!');
     await expect.poll(() => button.innerText()).toBe('已关注');
     await page.reload();
-    await expect.poll(() => topicPage().locator('.tp-follow').innerText()).toBe('已关注');
+    await expect.poll(() => topicPage().locator('.followbtn').innerText()).toBe('已关注');
     expect(await followCount()).toBe(before + 1);
   });
 
@@ -123,13 +123,13 @@ describe('topics and homepages in a phone browser', () => {
     await home.locator('.hp-tab', { hasText: '视频' }).tap();
     await expect.poll(() => home.locator('.gridcard').count()).toBe(videos.length);
     expect(await home.locator('.gridcard__play').count()).toBe(videos.length);
-    const follow = home.locator('.hp-follow');
+    const follow = home.locator('.followbtn');
     expect(await follow.innerText()).toContain('关注');
     await follow.tap();
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('关注成功!');
     await expect.poll(() => follow.innerText()).toBe('已关注');
     await page.reload();
-    await expect.poll(() => page.locator('.homepage .hp-follow').innerText()).toBe('已关注');
+    await expect.poll(() => page.locator('.homepage .followbtn').innerText()).toBe('已关注');
     if (shots) await page.screenshot({ path: `${shots}/homepage.png` });
   });
 

@@ -98,7 +98,7 @@ describe('member homepage', () => {
     ['another member’s: the follow control, "收藏" does nothing', 0, true, URL.slice(1)],
   ])('%s', async (_name, isself, followShown, after) => {
     const app = await open(fakeWith({ member: true, home: home({ isself }) }));
-    expect(!!app.page()!.querySelector('.hp-follow')).toBe(followShown);
+    expect(!!app.page()!.querySelector('.followbtn')).toBe(followShown);
     await click(app, counter(app, '收藏'));
     expect(app.runtime.top()!.url).toBe(after);
     if (isself) {
@@ -144,22 +144,22 @@ describe('member homepage', () => {
   it('follow while logged out opens the login page and sends nothing; logged in on the way back, one tap follows once', async () => {
     const fake = fakeWith();
     const app = await open(fake);
-    await click(app, app.page()!.querySelector('.hp-follow'));
+    await click(app, app.page()!.querySelector('.followbtn'));
     expect(app.runtime.top()!.path).toBe('pages/login/login');
     expect(asked(app, 'article/followmember')).toEqual([]);
     fake.storage.set('userinfo', VIEWER);
     app.runtime.navigateBack();
     await app.flush();
     const hold = app.fake.http.hold('article/followmember');
-    (app.page()!.querySelector('.hp-follow') as HTMLElement).click();
-    (app.page()!.querySelector('.hp-follow') as HTMLElement).click();
+    (app.page()!.querySelector('.followbtn') as HTMLElement).click();
+    (app.page()!.querySelector('.followbtn') as HTMLElement).click();
     await app.flush();
     hold.release({ status_code: 200, message: '关注成功', data: '' });
     await app.flush();
     expect(asked(app, 'article/followmember')).toEqual([{ memberid: '12' }]);
     expect(app.fake.feedback.toasts).toContainEqual({ title: '关注成功!', icon: 'none', durationMs: 2000 });
-    expect(app.page()!.querySelector('.hp-follow')!.textContent!.trim()).toBe('已关注');
-    await click(app, app.page()!.querySelector('.hp-follow'));
+    expect(app.page()!.querySelector('.followbtn')!.textContent!.trim()).toBe('已关注');
+    await click(app, app.page()!.querySelector('.followbtn'));
     expect(asked(app, 'article/followmember')).toHaveLength(1);
   });
 
@@ -167,9 +167,9 @@ describe('member homepage', () => {
     const fake = fakeWith({ member: true });
     fake.http.reply('article/followmember', { status_code: 400, message: '不能关注自己', data: '' });
     const app = await open(fake);
-    await click(app, app.page()!.querySelector('.hp-follow'));
+    await click(app, app.page()!.querySelector('.followbtn'));
     expect(app.fake.feedback.toasts).toContainEqual({ title: '不能关注自己!', icon: 'none', durationMs: 2000 });
-    expect(app.page()!.querySelector('.hp-follow')!.textContent!.trim()).toBe('关注');
+    expect(app.page()!.querySelector('.followbtn')!.textContent!.trim()).toBe('关注');
   });
 
   it('opened without a member id: the empty notice and a way back, nothing asked', async () => {
@@ -183,14 +183,14 @@ describe('member homepage', () => {
 
   describe('the share sheet', () => {
     async function share(app: MountedApp, name: string) {
-      await click(app, app.page()!.querySelector('.hp-share'));
+      await click(app, app.page()!.querySelector('.navshare'));
       const item = [...app.page()!.querySelectorAll('.sharesheet__item')].find((e) => e.textContent!.includes(name));
       await click(app, item);
     }
 
     it('lists every target but "微信", and closes on a tap', async () => {
       const app = await open(fakeWith());
-      await click(app, app.page()!.querySelector('.hp-share'));
+      await click(app, app.page()!.querySelector('.navshare'));
       expect([...app.page()!.querySelectorAll('.sharesheet__name')].map((e) => e.textContent)).toEqual(['朋友圈', 'QQ', 'QQ空间', '复制链接', '保存图片']);
       await click(app, app.page()!.querySelector('.sharesheet'));
       expect(app.page()!.querySelector('.sharesheet')).toBeNull();

@@ -99,8 +99,8 @@ describe('topic page', () => {
     fake.http.reply('article/followht', ok('关注成功'));
     fake.http.reply('index/htlist', page([topicRow({ isfavorites: 1, follow_count: 4 })]));
     const hold = app.fake.http.hold('article/followht');
-    q(app, '.tp-follow').click();
-    q(app, '.tp-follow').click();
+    q(app, '.followbtn').click();
+    q(app, '.followbtn').click();
     await app.flush();
     hold.release(ok('关注成功'));
     await app.flush();
@@ -109,20 +109,20 @@ describe('topic page', () => {
     expect(asked(app, 'index/articlelist')).toHaveLength(1);
     expect(app.fake.feedback.toasts).toContainEqual({ title: '关注成功!', icon: 'none', durationMs: 2000 });
     expect(app.text()).toContain('4人关注');
-    expect(q(app, '.tp-follow').textContent!.trim()).toBe('已关注');
+    expect(q(app, '.followbtn').textContent!.trim()).toBe('已关注');
   });
 
   it('logged out: "关注" of the topic opens the login page, while "已关注" sends the unfollow', async () => {
     const fake = fakeWith();
     const app = await open(fake);
-    await click(app, q(app, '.tp-follow'));
+    await click(app, q(app, '.followbtn'));
     expect(app.runtime.top()!.path).toBe('pages/login/login');
     expect(asked(app, 'article/followht')).toEqual([]);
 
     const fake2 = fakeWith({ topic: page([topicRow({ isfavorites: 1 })]) });
     fake2.http.reply('article/followhtdelete', ok('取消关注成功'));
     const app2 = await open(fake2);
-    await click(app2, q(app2, '.tp-follow'));
+    await click(app2, q(app2, '.followbtn'));
     expect(asked(app2, 'article/followhtdelete')).toEqual([{ ht_titles: TITLE }]);
     expect(app2.runtime.top()!.path).toBe('pages/community/topic');
   });
@@ -173,7 +173,7 @@ describe('topic page', () => {
     expect(asked(app, 'index/htlist')).toEqual([{ ht_title: '', ht_id: '5' }]);
     expect(asked(app, 'index/articlelist')[0].ht_title).toBe(TITLE);
     const share = async (name: string) => {
-      await click(app, q(app, '.tp-share'));
+      await click(app, q(app, '.navshare'));
       await click(app, [...app.page()!.querySelectorAll('.sharesheet__item')].find((e) => e.textContent!.includes(name)));
     };
     await share('微信');
@@ -195,7 +195,7 @@ describe('topic page', () => {
     const fake = fakeWith({ member: true });
     fake.http.reply('index/geturlapi', { status_code: 200, message: '', data: 'http://s.test/t5' });
     const app = await open(fake);
-    await click(app, q(app, '.tp-share'));
+    await click(app, q(app, '.navshare'));
     expect(app.page()!.querySelectorAll('.sharesheet__item')).toHaveLength(6);
     await click(app, [...app.page()!.querySelectorAll('.sharesheet__item')].find((e) => e.textContent === 'QQ'));
     expect(decodeURIComponent(asked(app, 'index/geturlapi')[0].url)).toMatch(/pages\/community\/topic\?ht_id=5$/);
@@ -203,7 +203,7 @@ describe('topic page', () => {
 
     const visitor = fakeWith();
     const app2 = await open(visitor);
-    await click(app2, q(app2, '.tp-share'));
+    await click(app2, q(app2, '.navshare'));
     await click(app2, app2.page()!.querySelector('.sharesheet__item'));
     expect(visitor.feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: '您未登陆,是否要登陆?', cancelText: '取消' })]);
     expect(app2.runtime.top()!.path).toBe('pages/login/login');
