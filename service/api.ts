@@ -16,6 +16,7 @@ import { commentRoutes } from './routes/comment.ts';
 import { searchRoutes } from './routes/search.ts';
 import { releaseRoutes } from './routes/release.ts';
 import { hdRoutes } from './routes/hd.ts';
+import { adRoutes } from './routes/ad.ts';
 
 export const apiRoutes: ApiRoute[] = [
   ...indexRoutes,
@@ -33,6 +34,7 @@ export const apiRoutes: ApiRoute[] = [
   ...searchRoutes,
   ...releaseRoutes,
   ...hdRoutes,
+  ...adRoutes,
 ];
 
 /** "controller/action" of every served endpoint, sorted. */

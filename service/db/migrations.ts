@@ -696,4 +696,30 @@ export const migrations: Migration[] = [
       CREATE INDEX hd_ledger_member ON hd_ledger(member_id, hdid, id);
     `,
   },
+  {
+    version: 18,
+    name: 'advertiser landing pages and their leads',
+    sql: `
+      -- An advertiser's landing page: its blocks and its logo record as the
+      -- app reads them (JSON texts, pictures under "{origin}"), by the id the
+      -- feed's adverts carry.
+      CREATE TABLE ad_page (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        page_json TEXT NOT NULL CHECK (json_valid(page_json) AND json_type(page_json) = 'array'),
+        adset_json TEXT NOT NULL DEFAULT '{}' CHECK (json_valid(adset_json) AND json_type(adset_json) = 'object'),
+        enabled INTEGER NOT NULL DEFAULT 1,
+        updated_at INTEGER NOT NULL
+      );
+      -- One lead form submitted on a landing page: its values by field name.
+      CREATE TABLE ad_page_data (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        page_id INTEGER NOT NULL REFERENCES ad_page(id) ON DELETE CASCADE,
+        data_json TEXT NOT NULL CHECK (json_valid(data_json)),
+        member_id INTEGER REFERENCES member(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ad_page_data_page ON ad_page_data(page_id, created_at);
+    `,
+  },
 ];

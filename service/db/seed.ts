@@ -9,6 +9,7 @@ import { CATALOGUE, fillTopics, seedCatalogue, seedNotes } from './notes-seed.ts
 import { seedGoods, STORE_GOODS } from './goods-seed.ts';
 import { seedComments } from './comments-seed.ts';
 import { seedActivity } from './hd-seed.ts';
+import { seedAdPages } from './adpages-seed.ts';
 
 export interface SeedOptions {
   /** Password of the demo login (mobile 13800000000). */
@@ -173,6 +174,14 @@ const steps: Step[] = [
     needs: ['hd', 'hd_ledger'],
     run(db) {
       seedActivity(db, now());
+    },
+  },
+  {
+    // the landing pages of the feed's adverts; a database seeded before gets them on its next start
+    name: 'advertiser pages',
+    needs: ['ad_page'],
+    run(db) {
+      seedAdPages(db);
     },
   },
 ];

@@ -10,6 +10,7 @@ import type { Db } from '../db/index.ts';
 import type { SiteSettings } from '../lib/sitesettings.ts';
 import { GOODS_PICTURES, PLATFORMS } from '../lib/shopstandin.ts';
 import { stmt } from '../lib/stmt.ts';
+import { ORIGIN_MARK } from '../lib/adpages.ts';
 import { hostedPicture, mediaPicture, type PictureJob, type PictureType } from './pictures.ts';
 
 export interface Picture {
@@ -140,9 +141,11 @@ export class PictureStore {
     if (kind === 'avatar') return stmt(db, 'SELECT 1 FROM member WHERE header = ?').get(full) !== undefined;
     if (kind === 'pic') {
       return (
-        stmt(db, 'SELECT 1 FROM ad WHERE image = @p UNION ALL SELECT 1 FROM member_level WHERE levelicon = @p UNION ALL SELECT 1 FROM hd_banner WHERE pic = @p').get({
-          p: full,
-        }) !== undefined
+        stmt(
+          db,
+          `SELECT 1 FROM ad WHERE image = @p UNION ALL SELECT 1 FROM member_level WHERE levelicon = @p UNION ALL SELECT 1 FROM hd_banner WHERE pic = @p
+           UNION ALL SELECT 1 FROM ad_page WHERE instr(page_json, @q) > 0 OR instr(adset_json, @q) > 0`,
+        ).get({ p: full, q: JSON.stringify(ORIGIN_MARK + full) }) !== undefined
       );
     }
     if (kind === 'note') {

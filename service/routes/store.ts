@@ -95,6 +95,47 @@ function goodsList(ctx: Ctx) {
   return ok(paged(rows.map((r) => goodsRecord(r, ctx.origin, r.isfav === 1)), total, page, GOODS_PAGE_SIZE));
 }
 
+/**
+ * The JD selected-goods channels ("index/getjingfen"), by `eliteId`: which of
+ * the catalogue's JD goods each holds. A channel the stand-in does not know
+ * holds nothing.
+ */
+export const JINGFEN_CHANNELS: Readonly<Record<number, { name: string; where: string }>> = {
+  1: { name: '好券商品', where: 'g.discount_cents > 0' },
+  2: { name: '精选卖场', where: '1 = 1' },
+  10: { name: '百元好物', where: 'g.price_after_cents <= 10000' },
+  22: { name: '热销爆品', where: 'g.sales >= 10000' },
+  23: { name: '高佣好物', where: 'g.self_buy_integral >= 30' },
+};
+
+/** the channel's orders by `sortName`: 30-day sales, the member's reward, the price after the coupon */
+const CHANNEL_ORDERS: Record<string, string> = {
+  '': 'g.created_at DESC, g.id DESC',
+  inOrderCount30DaysSku: 'g.sales',
+  commission: 'g.self_buy_integral',
+  price: 'g.price_after_cents',
+};
+
+function jingfenList(ctx: Ctx) {
+  const viewer = ctx.memberId() ?? 0;
+  const page = ctx.number('pageindex') ?? 1;
+  const channel = JINGFEN_CHANNELS[ctx.number('eliteId') ?? 0];
+  if (!channel) return ok(paged([], 0, page, GOODS_PAGE_SIZE));
+  const name = ctx.text('sortName');
+  const dir = ctx.text('sort') === 'asc' ? 'ASC' : 'DESC';
+  const order = name === '' ? CHANNEL_ORDERS[''] : `${CHANNEL_ORDERS[name]} ${dir}, g.id ${dir}`;
+  const cond = `g.status = 1 AND g.goods_pf = 1 AND ${channel.where}`;
+  const params = { viewer, limit: GOODS_PAGE_SIZE, offset: (page - 1) * GOODS_PAGE_SIZE };
+  const total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM goods g WHERE ${cond}`).get() as { n: number }).n;
+  const rows = stmt(
+    ctx.db,
+    `SELECT ${GOODS_COLUMNS},
+       EXISTS (SELECT 1 FROM goods_favorite f WHERE f.goods_pk = g.id AND f.member_id = @viewer) AS isfav
+     FROM goods g WHERE ${cond} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all(params) as FavRow[];
+  return ok(paged(rows.map((r) => goodsRecord(r, ctx.origin, r.isfav === 1)), total, page, GOODS_PAGE_SIZE));
+}
+
 const goodsForm = { goods_id: text(30, '商品'), goods_pf: int(0, 5, '平台') };
 
 export const storeRoutes: ApiRoute[] = [
@@ -118,6 +159,17 @@ export const storeRoutes: ApiRoute[] = [
       ...goodsForm,
     },
     handler: goodsList,
+  },
+  {
+    path: 'index/getjingfen',
+    publicRead: true,
+    form: {
+      pageindex: int(1, 100000, '页码'),
+      eliteId: int(0, 100000, '频道'),
+      sort: oneOf(['', 'asc', 'desc'], '排序'),
+      sortName: oneOf(Object.keys(CHANNEL_ORDERS), '排序'),
+    },
+    handler: jingfenList,
   },
   {
     // the Pinduoduo identifiers come along from the app; the catalogue knows its own
