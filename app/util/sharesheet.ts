@@ -6,6 +6,7 @@ import type { Json, ShareInput } from '@/platform';
 import { h5shareurl, host, serviceHost, unirequest, type apicallback, type apiresponse } from './utilajax';
 import { linkconfig } from './linkconfig';
 import { appsharetypelist, type sharetype } from './sharetargets';
+import { commonshare } from './share';
 
 export { appsharetypelist, type sharetype };
 
@@ -107,6 +108,8 @@ export interface sharetarget {
   poster(done: (pic: string) => void): void;
   /** the page's copy action (one of the four above) */
   copy(): void;
+  /** "朋友圈" shares the poster as a picture through the picture-share helper (the goods share page) */
+  timelinePicture?: boolean;
 }
 
 /** the picture of a poster reply: the reply's `data` */
@@ -120,14 +123,16 @@ const sharefailed = () => platform.feedback.toast({ title: '分享失败,请稍�
 /**
  * A poster saved to the photo album: downloaded under the toast
  * "下载中,请稍后...", saved when the download answered 200, then "保存成功".
- * A failure shows nothing more.
+ * A failed download or save says so.
  */
 export async function savePicture(pic: string): Promise<void> {
   platform.feedback.toast({ title: '下载中,请稍后...', icon: 'loading' });
+  const failed = () => platform.feedback.toast({ title: '保存失败,请稍后再试!', icon: 'none' });
   const got = await platform.http.download({ url: pic, timeoutMs: 60000 });
-  if (!got.ok || got.value.statusCode !== 200) return;
+  if (!got.ok || got.value.statusCode !== 200) return failed();
   const saved = await platform.media.saveImageToAlbum(got.value.file);
   if (saved.ok) platform.feedback.toast({ title: '保存成功', icon: 'success' });
+  else failed();
 }
 
 /** what a tap on a share target does */
@@ -141,7 +146,9 @@ export function sharebyid(id: string, t: sharetarget): void {
       return;
     case '2':
       t.poster((pic) => {
-        if (pic) publicShare('weixin', '2', t.title, 'WXSenceTimeline', '', '', pic, t.path);
+        if (!pic) return;
+        if (t.timelinePicture) void commonshare('weixin', 'WXSenceTimeline', 2, pic);
+        else publicShare('weixin', '2', t.title, 'WXSenceTimeline', '', '', pic, t.path);
       });
       return;
     case '3':

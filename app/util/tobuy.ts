@@ -119,6 +119,14 @@ function browser(link: unknown, store: boolean): boolean {
   return true;
 }
 
+/** the record of a goods item's conversion on its platform (1 JD, 2 Pinduoduo, 3 and 4 Taobao, 5 Suning) */
+function conversionRecord(pf: number, goods: unknown, memberid: string): rec {
+  const goods_id = text(field(goods, 'goods_id'));
+  if (pf === 1) return { goods_id, couponurl: text(field(goods, 'couponurl')), type: 1, memberid };
+  if (pf === 5) return { goods_id, memberid, shopid: text(field(goods, 'shopid')) };
+  return { goods_id, memberid };
+}
+
 function reviewOf(o: buyoptions): boolean {
   return typeof o.review === 'boolean' ? o.review : mainapi.isReviewMode();
 }
@@ -130,12 +138,10 @@ export function tobuy(goods: unknown, o: buyoptions = {}): void {
   if (!info) return;
   const memberid = text(info.id);
   const review = variant === 'details' && reviewOf(o);
-  const goods_id = text(field(goods, 'goods_id'));
   const pf = pfOf(field(goods, 'goods_pf'));
 
   if (pf === 1) {
-    const record = { goods_id, couponurl: text(field(goods, 'couponurl')), type: 1, memberid };
-    return convert(storeapi.getUnionurljd, record, (link) => {
+    return convert(storeapi.getUnionurljd, conversionRecord(pf, goods, memberid), (link) => {
       if (review) return browser(link, true);
       if (!islink(link)) return false;
       jdapp(link, variant === 'note');
@@ -144,7 +150,7 @@ export function tobuy(goods: unknown, o: buyoptions = {}): void {
   }
 
   if (pf === 2) {
-    const record: rec = { goods_id, memberid };
+    const record = conversionRecord(pf, goods, memberid);
     if (variant === 'details') {
       record.goods_sign = text(field(goods, 'goods_sign'));
       record.zs_duo_id = text(field(goods, 'zs_duo_id'));
@@ -178,7 +184,7 @@ export function tobuy(goods: unknown, o: buyoptions = {}): void {
       tbsdk(1);
       return;
     }
-    return convert(storeapi.getUnionurltb, { goods_id, memberid }, (payload) => {
+    return convert(storeapi.getUnionurltb, conversionRecord(pf, goods, memberid), (payload) => {
       const link = field(payload, variant === 'note' ? 'coupon_click_url' : 'coupon_short_url');
       if (review) return browser(link, true);
       if (!islink(link)) return false;
@@ -187,11 +193,47 @@ export function tobuy(goods: unknown, o: buyoptions = {}): void {
     });
   }
 
-  if (pf === 5) {
-    const record = { goods_id, memberid, shopid: text(field(goods, 'shopid')) };
-    return convert(storeapi.getUnionurlsn, record, (link) => browser(link, false));
-  }
+  if (pf === 5) return convert(storeapi.getUnionurlsn, conversionRecord(pf, goods, memberid), (link) => browser(link, false));
 
+  notyet();
+}
+
+/** the member's commission link of a goods item to share, and for Taobao goods its share code */
+export interface sharelink {
+  link: string;
+  tkl: string;
+}
+
+/**
+ * The commission link the goods share page puts in its texts, by the
+ * platform of the item (Tmall goods and unknown platforms: "暂未接入"). JD
+ * links carry the member's invitation code. A refusal, or a reply without
+ * its link, shows the reply's message; a Taobao refusal first starts the
+ * member's authorisation with the shop platform.
+ */
+export function shareLink(goods: unknown, info: { id?: unknown; invitation_code?: unknown }, done: (l: sharelink) => void): void {
+  const pf = pfOf(field(goods, 'goods_pf'));
+  const record = conversionRecord(pf, goods, text(info.id));
+  const ask = (send: (r: rec, cb: (res: apiresponse) => void) => void, pick: (payload: unknown) => sharelink, onRefusal?: () => void) =>
+    send(record, (res) => {
+      const body = envelope(res);
+      const refused = !body || num(body.status_code, 0) !== 200;
+      const got = refused ? null : pick(body.data);
+      if (got && isweb(got.link)) return done(got);
+      if (refused) onRefusal?.();
+      const message = refused ? text(body?.message) : '';
+      platform.feedback.toast({ title: message || '链接获取失败,请稍后再试', icon: 'none' });
+    });
+  const plain = (payload: unknown) => ({ link: text(payload), tkl: '' });
+  if (pf === 1) {
+    record.invitation_code = text(info.invitation_code);
+    return ask(storeapi.getUnionurljd, plain);
+  }
+  if (pf === 2) return ask(storeapi.getUnionurlpdd, (p) => ({ link: text(field(p, 'data')), tkl: '' }));
+  if (pf === 3) {
+    return ask(storeapi.getUnionurltb, (p) => ({ link: text(field(p, 'coupon_short_url')), tkl: text(field(p, 'tbk_pwd')) }), () => tbsdk(1));
+  }
+  if (pf === 5) return ask(storeapi.getUnionurlsn, plain);
   notyet();
 }
 
