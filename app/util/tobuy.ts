@@ -101,7 +101,8 @@ function convert(send: (record: rec, cb: (res: apiresponse) => void, onFail: () 
   );
 }
 
-function jdapp(url: string, logresult: boolean): void {
+/** a JD link in the JD app, through the JD union plugin (nothing without it) */
+export function jdapp(url: string, logresult = false): void {
   const jd = platform.plugins.get('Html5App-JdUnion');
   if (!jd) return;
   jd.openURL({ type: 'App', url })

@@ -181,6 +181,8 @@ const HOSTED: Record<string, { type: PictureType; draw: () => Promise<Buffer> }>
   'wxsharebanner.png': { type: 'image/png', draw: png(() => drawPicture(500, 400, 'wxsharebanner')) },
   'wxnotice.png': { type: 'image/png', draw: png(() => drawPicture(600, 800, 'wxnotice')) },
   'wxnotice11.png': { type: 'image/png', draw: png(() => drawPicture(600, 800, 'wxnotice11')) },
+  // the shop-link landing page's poster before the member's own is drawn
+  'share_poster_bg.png': { type: 'image/png', draw: png(() => drawPicture(750, 1334, 'share_poster_bg')) },
 };
 for (let n = 1; n <= 8; n++) HOSTED[`morrowapp/guide_0${n}.png`] = { type: 'image/png', draw: png(() => drawGuide(n)) };
 
