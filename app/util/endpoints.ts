@@ -8,6 +8,7 @@ import { releaseendpoints } from './release';
 import { taskendpoints } from './task';
 import { activityendpoints } from './activity';
 import { clipboardendpoints } from './clipboard';
+import { adendpoints } from './adpage';
 
 export const allendpoints: endpointentry[] = [
   ...loginendpoints,
@@ -18,4 +19,5 @@ export const allendpoints: endpointentry[] = [
   ...taskendpoints,
   ...activityendpoints,
   ...clipboardendpoints,
+  ...adendpoints,
 ];

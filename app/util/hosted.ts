@@ -2,7 +2,7 @@
 // in the in-app browser, and the ad network's proxy "index/tuiad": fetch an
 // ad, report its exposure and click, open its activity page.
 import { platform } from '@/platform';
-import { h5shareurl, host, hostedurl, unirequest, type apicallback } from './utilajax';
+import { host, hostedurl, unirequest, type apicallback } from './utilajax';
 import { openUseWebview } from './openers';
 
 /** the device record sent to the ad proxy */
@@ -58,10 +58,13 @@ export const openHelpDetail17 = help(17);
 export const openHelpDetail26 = help(26);
 export const openHelpDetail27 = help(27);
 
-/** the advertiser's landing page of an ad post, in the web-view page */
+/**
+ * The advertiser's landing page of an ad post. The app draws it as its own
+ * page (the same page the service's web site hosts), so its lead form and
+ * logo work without a web view between them and the service.
+ */
 export function openAdView(content: { adid?: number | string; [k: string]: any }): void {
-  platform.storage.set('webviewurl', h5shareurl + 'pages/ads/ads/?id=' + encodeURIComponent(String(content?.adid ?? '')));
-  platform.router.navigateTo('/pages/webview/webview');
+  platform.router.navigateTo('/pages/ads/ads?id=' + encodeURIComponent(String(content?.adid ?? '')));
 }
 
 /**

@@ -248,10 +248,10 @@ describe('hosted pages and ads', () => {
     expect(fake.webWindows.windows[0].options.url.startsWith('http://service.test/app/' + page)).toBe(true);
   });
 
-  it('openAdView: the advertiser page through the web-view page', () => {
+  it('openAdView: the advertiser page of the ad, as a page of the app', () => {
     mainapi.openAdView({ isad: 1, adid: 42 });
-    expect(fake.storage.data.webviewurl).toBe('http://service.test/h5/#/pages/ads/ads/?id=42');
-    expect(fake.router.calls).toEqual([{ op: 'navigateTo', url: '/pages/webview/webview' }]);
+    expect(fake.router.calls).toEqual([{ op: 'navigateTo', url: '/pages/ads/ads?id=42' }]);
+    expect(fake.storage.data.webviewurl).toBeUndefined();
   });
 
   it('getTuia with an empty record: devinfo sent, no device id appended anywhere', async () => {

@@ -233,15 +233,14 @@ describe('the cards', () => {
     cards[1]!.click();
     await app.flush();
     expect(fake.storage.data.commumitycontent).toMatchObject({ article_id: 'ad-1', article_content: { isad: 1, adid: 5 } });
-    expect(app.runtime.stack().at(-1)!.path).toBe('pages/webview/webview');
-    expect(String(fake.storage.data.webviewurl)).toMatch(/pages\/ads\/ads\/\?id=5$/);
+    expect(app.runtime.stack().at(-1)).toMatchObject({ path: 'pages/ads/ads', query: { id: '5' } });
     // an advert has no author page and no like: those taps open the advertiser page too
     app.runtime.navigateBack(1);
     await app.flush();
     for (const part of ['.gridcard__author', '.gridcard__like']) {
       cards[1]!.querySelector<HTMLElement>(part)!.click();
       await app.flush();
-      expect(app.runtime.stack().at(-1)!.path).toBe('pages/webview/webview');
+      expect(app.runtime.stack().at(-1)!.path).toBe('pages/ads/ads');
       app.runtime.navigateBack(1);
       await app.flush();
     }
