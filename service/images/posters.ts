@@ -257,3 +257,92 @@ export async function drawHomepagePoster(m: postermember, code: string, address:
   });
   return posterFoot(p, '进入TA的主页', code, address);
 }
+
+export interface postergoods {
+  goods_id: string;
+  goods_pf: number;
+  name: string;
+  /** price and price after the coupon, as written on the goods record ("13.90") */
+  price: string;
+  price_after: string;
+  /** the coupon's worth, "0.00" for none */
+  discount: string;
+  /** the chosen picture's bytes, or null */
+  pic: Buffer | null;
+}
+
+const PLATFORM_NAMES: Record<number, string> = { 1: '京东', 2: '拼多多', 3: '淘宝', 4: '天猫', 5: '苏宁' };
+
+/** "券后价 ¥11.90" (or "现价" without a coupon) with the list price struck through beside it, its baseline at y */
+function priceRow(p: Pen, g: postergoods, x: number, y: number, size: number): void {
+  const coupon = Number(g.discount) > 0;
+  leftText(p, coupon ? '券后价' : '现价', x, y, size * 0.5, RED, true);
+  p.g.font = font(size * 0.5, true);
+  let at = x + p.g.measureText(coupon ? '券后价' : '现价').width + 8;
+  leftText(p, '¥', at, y, size * 0.6, RED, true);
+  p.g.font = font(size * 0.6, true);
+  at += p.g.measureText('¥').width + 2;
+  leftText(p, g.price_after, at, y, size, RED, true);
+  p.g.font = font(size, true);
+  at += p.g.measureText(g.price_after).width + 16;
+  if (g.price !== g.price_after) {
+    const list = '¥' + g.price;
+    leftText(p, list, at, y, size * 0.45, GREY);
+    p.g.font = font(size * 0.45);
+    p.roundRect(at, y - size * 0.16, p.g.measureText(list).width, 2, 0, GREY);
+  }
+}
+
+/** The poster of a goods item shared by the member whose invitation code is `code`; `address` (the member's commission link) goes into the QR code. */
+export async function drawGoodsPoster(g: postergoods, code: string, address: string): Promise<Buffer> {
+  const p = new Pen(POSTER_W, POSTER_H);
+  p.roundRect(0, 0, POSTER_W, POSTER_H, 0, WHITE);
+  cover(p, await image(g.pic), `goods${g.goods_pf}-${g.goods_id}`, 40, 40, 670, 620, 20);
+  const pf = PLATFORM_NAMES[g.goods_pf] ?? '';
+  if (pf) {
+    p.g.font = font(24, true);
+    const w = p.g.measureText(pf).width + 28;
+    p.roundRect(40, 690, w, 40, 8, RED);
+    p.text(pf, 40 + w / 2, 710, 24, WHITE, true);
+  }
+  p.g.font = font(34, true);
+  const lines = wrapText(p.g, g.name || '好物推荐', pf ? 560 : 670, 2);
+  lines.forEach((l, i) => leftText(p, l, pf ? 150 : 40, 722 + i * 48, 34, INK, true));
+  priceRow(p, g, 40, 722 + lines.length * 48 + 56, 56);
+  if (Number(g.discount) > 0) {
+    const chip = `${Math.round(Number(g.discount))}元券`;
+    p.g.font = font(26, true);
+    const w = p.g.measureText(chip).width + 36;
+    p.roundRect(710 - w, 722 + lines.length * 48 + 14, w, 48, 24, [255, 240, 240]);
+    p.text(chip, 710 - w / 2, 722 + lines.length * 48 + 38, 26, RED, true);
+  }
+  return posterFoot(p, '领券购买 · 好物推荐', code, address);
+}
+
+/** The card of a goods item's mini-program share (5:4): its picture and a band with the price after the coupon. */
+export async function drawGoodsCard(g: postergoods): Promise<Buffer> {
+  const w = 500;
+  const h = 400;
+  const p = new Pen(w, h);
+  p.roundRect(0, 0, w, h, 0, WHITE);
+  cover(p, await image(g.pic), `goods${g.goods_pf}-${g.goods_id}`, 0, 0, w, 310, 0);
+  p.roundRect(0, 310, w, 90, 0, [255, 246, 246]);
+  priceRow(p, g, 24, 372, 44);
+  return p.canvas.encode('png');
+}
+
+/**
+ * The poster a member shares a link (or the app) with: the background
+ * picture, then the member's invitation code and the QR code of `address`
+ * under the foot every poster has.
+ */
+export async function drawMemberPoster(bg: Buffer | null, nickname: string, code: string, address: string): Promise<Buffer> {
+  const p = new Pen(POSTER_W, POSTER_H);
+  p.roundRect(0, 0, POSTER_W, POSTER_H, 0, WHITE);
+  cover(p, await image(bg), 'member-poster', 0, 0, POSTER_W, 900, 0);
+  p.g.font = font(30, true);
+  const who = wrapText(p.g, nickname || '购物笔记会员', 600, 1)[0] ?? '';
+  p.roundRect(40, 830, 670, 70, 35, WHITE, 0.9);
+  p.text(`${who} 邀请你一起省钱`, POSTER_W / 2, 865, 30, INK, true);
+  return posterFoot(p, '打开购物笔记 · 领券更省钱', code, address);
+}

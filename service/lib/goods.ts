@@ -5,7 +5,7 @@
 import type { Db } from '../db/index.ts';
 import { absUrl, yuan } from './members.ts';
 import { stmt } from './stmt.ts';
-import { ID_PATTERN, type ShopPlatform } from './shopstandin.ts';
+import { ID_PATTERN, shopPageUrl, type ShopPlatform } from './shopstandin.ts';
 
 export interface GoodsRow {
   id: number;
@@ -104,4 +104,14 @@ export function findGoods(db: Db, goodsId: string, pf?: number): GoodsRow | unde
 export function goodsOfPage(db: Db, pf: ShopPlatform, goodsId: string): GoodsRow | undefined {
   const code = Number(Object.entries(PAGE_PLATFORM).find(([, p]) => p === pf)?.[0]);
   return findGoods(db, goodsId, code);
+}
+
+/**
+ * The member's commission page of a goods item on the shop stand-in: a
+ * catalogue item's page on its own platform (a Tmall item on Tmall's), any
+ * other id on `pf`'s.
+ */
+export function commissionPage(db: Db, origin: string, goodsId: string, pf: number, member: number): string {
+  const row = findGoods(db, goodsId, pf);
+  return shopPageUrl(origin, PAGE_PLATFORM[row?.goods_pf ?? pf], 'goods', goodsId, member);
 }

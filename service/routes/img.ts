@@ -8,11 +8,13 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ok, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
 import { CLIPS, CLIPS_DIR } from '../lib/clips.ts';
-import { absUrl } from '../lib/members.ts';
-import { id, text } from '../lib/routeform.ts';
+import { absUrl, userinfo } from '../lib/members.ts';
+import { id, int, text } from '../lib/routeform.ts';
 import { stmt } from '../lib/stmt.ts';
 import { UPLOAD_MONTH, UPLOAD_NAME } from '../lib/uploads.ts';
-import { drawArticlePoster, drawHomepagePoster, drawTopicCard, drawTopicPoster, type posternote, type postertopic } from '../images/posters.ts';
+import { drawArticlePoster, drawHomepagePoster, drawTopicCard, drawTopicPoster, type posternote, type postertopic, drawGoodsCard, drawGoodsPoster, drawMemberPoster, type postergoods } from '../images/posters.ts';
+import { commissionPage, findGoods, goodsRecord, type GoodsRow } from '../lib/goods.ts';
+import { MAX_URL, onOwnHost } from '../lib/shortlinks.ts';
 import { TOPIC_COLUMNS, TOPIC_TITLE_MAX, type TopicRow } from './feed.ts';
 import { PicturesBusy, type Picture } from '../images/store.ts';
 import type { PictureJob } from '../images/pictures.ts';
@@ -139,6 +141,42 @@ interface HomeRow {
   praise_count: number;
 }
 
+/** The path of an address on this service ("/media/..."), or '' for one elsewhere. */
+function ownPath(ctx: Ctx, address: string): string {
+  if (address.startsWith('/') && !address.startsWith('//')) return address.split(/[?#]/)[0];
+  return onOwnHost(address, ctx.origin) ? new URL(address).pathname : '';
+}
+
+/** The bytes of a picture of ours by its address: a drawn or uploaded one, or one of the hosted pages' */
+async function ownPicture(ctx: Ctx, address: string): Promise<Buffer | null> {
+  const path = ownPath(ctx, address);
+  if (path.startsWith('/app/images/')) return (await ctx.opts.pictures.hosted(path.slice('/app/images/'.length)).catch(() => undefined))?.body ?? null;
+  return path ? coverBytes(ctx, path) : null;
+}
+
+const goodsForm = { goods_pf: int(0, 5, '平台'), goods_id: text(30, '商品') };
+
+function shownGoods(ctx: Ctx): GoodsRow {
+  const row = findGoods(ctx.db, ctx.text('goods_id').trim(), ctx.number('goods_pf') || undefined);
+  if (!row) throw new Refusal(400, '商品不存在');
+  return row;
+}
+
+/**
+ * What a goods picture shows: the record's prices and the chosen picture,
+ * which must be one of the item's own (any other address draws its first).
+ */
+function goodsShown(ctx: Ctx, row: GoodsRow, chosen: string): { g: Omit<postergoods, 'pic'>; picture: string } {
+  const r = goodsRecord(row, ctx.origin);
+  const pictures = [r.picurl, ...(r.picurls as string[])].map(String);
+  const picture = pictures.includes(chosen) ? chosen : pictures[0];
+  const g = { goods_id: row.goods_id, goods_pf: row.goods_pf, name: row.goods_name, price: String(r.price), price_after: String(r.price_after), discount: String(r.discount) };
+  return { g, picture };
+}
+
+/** the default background of the member's poster */
+const POSTER_BG = '/app/images/share_poster_bg.png';
+
 export const imgRoutes: ApiRoute[] = [
   {
     path: 'img/getarticlewxappthum',
@@ -204,6 +242,50 @@ export const imgRoutes: ApiRoute[] = [
             code,
             address,
           ),
+        ),
+      );
+    },
+  },
+  {
+    // the QR code is the sharer's own commission link, the code the sharer's own
+    path: 'img/getgoodsposter',
+    form: { ...goodsForm, picurl: text(MAX_URL, '图片') },
+    async handler(ctx) {
+      const member = ctx.requireMember();
+      const code = ownCode(ctx);
+      const row = shownGoods(ctx);
+      const { g, picture } = goodsShown(ctx, row, ctx.text('picurl').trim());
+      const address = commissionPage(ctx.db, ctx.origin, row.goods_id, row.goods_pf, member);
+      return ok(await handOutPicture(ctx, `g${row.id}`, [g, picture, code, address], async () => drawGoodsPoster({ ...g, pic: await ownPicture(ctx, picture) }, code, address)));
+    },
+  },
+  {
+    path: 'img/getgoodswxappthum',
+    form: goodsForm,
+    async handler(ctx) {
+      const row = shownGoods(ctx);
+      const { g, picture } = goodsShown(ctx, row, '');
+      return ok(await handOutPicture(ctx, `gc${row.id}`, [g, picture], async () => drawGoodsCard({ ...g, pic: await ownPicture(ctx, picture) })));
+    },
+  },
+  {
+    // over a background of ours (the default one for any other), the QR code of
+    // a link on this service (the member's own download link when none is given)
+    path: 'img/getmemberposter',
+    form: { bg: text(MAX_URL, '背景图'), unionurl: text(MAX_URL, '链接') },
+    async handler(ctx) {
+      const member = ctx.requireMember();
+      const m = userinfo(ctx.db, member, ctx.origin);
+      if (!m) throw new Refusal(401, '请先登录');
+      const code = String(m.invitation_code);
+      const link = ctx.text('unionurl').trim();
+      if (link !== '' && !onOwnHost(link, ctx.origin)) throw new Refusal(400, '链接无效');
+      const address = link || String(m.url_h5);
+      const wanted = ownPath(ctx, ctx.text('bg').trim());
+      const bg = /^\/(media|app\/images)\//.test(wanted) ? wanted : POSTER_BG;
+      return ok(
+        await handOutPicture(ctx, `m${member}`, [bg, m.nickname, code, address], async () =>
+          drawMemberPoster((await ownPicture(ctx, bg)) ?? (await ownPicture(ctx, POSTER_BG)), String(m.nickname), code, address),
         ),
       );
     },

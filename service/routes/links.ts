@@ -6,7 +6,7 @@ import { ok, Refusal, type ApiRoute, type Ctx } from '../lib/api.ts';
 import { ID_PATTERN, shopPageUrl, targetPageUrl } from '../lib/shopstandin.ts';
 import { text } from '../lib/routeform.ts';
 import { MAX_URL, passwordFor, shortCode } from '../lib/shortlinks.ts';
-import { findGoods, PAGE_PLATFORM } from '../lib/goods.ts';
+import { commissionPage } from '../lib/goods.ts';
 import { recogniseText } from '../lib/union.ts';
 
 function idField(ctx: Ctx, name: string, what: string): string {
@@ -42,8 +42,7 @@ function decodedUri(text: string): string {
  */
 function goodsLink(ctx: Ctx, pf: number, member: number): { id: string; link: string } {
   const id = idField(ctx, 'goods_id', '商品');
-  const row = findGoods(ctx.db, id, pf);
-  return { id, link: shopPageUrl(ctx.origin, PAGE_PLATFORM[row?.goods_pf ?? pf], 'goods', id, member) };
+  return { id, link: commissionPage(ctx.db, ctx.origin, id, pf, member) };
 }
 
 const promo = (ctx: Ctx, name: string, kind: string) => {
