@@ -100,7 +100,7 @@ describe('the discovery tab in a phone browser', () => {
     expect(handed).toMatchObject({ article_id: expect.any(Number), article_title: expect.any(String) });
   });
 
-  it('a tap on an advert card opens the advertiser\'s page in the web view', async () => {
+  it('a tap on an advert card opens the advertiser\'s landing page', async () => {
     await page.goBack();
     await expect.poll(() => page.url()).toMatch(/#\/pages\/main\/community$/);
     const ad = cards().filter({ has: page.locator('.gridcard__ad') }).first();
@@ -109,8 +109,7 @@ describe('the discovery tab in a phone browser', () => {
     await ad.locator('.gridcard__title').scrollIntoViewIfNeeded();
     await ad.locator('.gridcard__title').tap();
     // the page's module may queue behind the covers a fresh service is still drawing
-    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/webview\/webview$/);
-    const frame = page.frameLocator('iframe.webframe__view');
-    await expect.poll(() => frame.locator('h1').innerText(), { timeout: 10000 }).toBe(title);
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/ads\/ads\?id=\d+$/);
+    await expect.poll(() => page.locator('.sn-page:visible .ad-top').innerText(), { timeout: 10000 }).toBe(title);
   });
 });
