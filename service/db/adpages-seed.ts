@@ -65,7 +65,7 @@ const PAGES: DemoPage[] = [
 function blocks(p: DemoPage) {
   return [
     { name: '顶部', id: '001', component: 'top', style: { title: p.title, bgColor: p.colour, src: pic('750x1334', `adbg${p.id}`) } },
-    { name: '标题', id: '002', component: 'title', style: { title: p.title, size: 22, color: '#ffffff', bgColor: p.colour } },
+    { name: '标题', id: '002', component: 'title', style: { title: `${p.submit} · 名额有限`, size: 22, color: '#ffffff', bgColor: p.colour } },
     { name: '文本', id: '005', component: 'text', style: { title: p.lead, color: '#333333', size: 15 } },
     { name: '图片', id: '003', component: 'picture', style: { src: [pic('750x420', `adpic${p.id}-1`), pic('750x300', `adpic${p.id}-2`)] } },
     { name: '轮播', id: '004', component: 'swiper', style: { src: [1, 2, 3].map((n) => pic('750x360', `adslide${p.id}-${n}`)) } },
