@@ -26,12 +26,17 @@ const open = async (hash: string) => {
 const dialog = () => page.locator('.van-dialog:visible');
 
 describe('sharing a goods item', () => {
-  it('the share page of a stored JD item: its link in the text, ticks change it, "复制" copies it, the poster is a real picture', async () => {
+  it('"分享" of a JD item\'s detail: its link in the text, ticks change it, "复制" copies it, the poster is a real picture', async () => {
     const list = await (await page.request.post(base + '/index.php/api/v1/index/goodslist', { form: { pageindex: '1', goods_pf: '1', sort: '' } })).json();
     const goods = list.data.data[0];
-    // the goods detail stores the item before it opens this page
+    // as a goods card hands the item to its detail
     await page.evaluate((g) => localStorage.setItem('shopnote:goodsdetail', JSON.stringify(g)), goods);
-    await open('#/pages/store/share');
+    await open('#/pages/store/details');
+    await top().locator('.dt-share').waitFor();
+    // the guide of a first detail lies over it
+    if (await page.locator('.dt-guide').count()) await page.locator('.dt-guide').tap();
+    await top().locator('.dt-share').tap();
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/store\/share$/);
     const text = top().locator('.gshare__switch');
     await expect.poll(() => text.innerText(), { timeout: 10000 }).toContain(`入口👉${base}/shop/jd/`);
     expect(await top().locator('.gshare__recommend').innerText()).toContain('京东价：');
@@ -66,9 +71,18 @@ describe('sharing a goods item', () => {
 });
 
 describe('a goods list from a menu', () => {
-  it('the list a platform menu opens, with its category chips; "价格" orders it by price', async () => {
-    // the menu item "京东" of the store's settings ({ url: "jd-0" }), as the link router opens it
-    await open('#/pages/store/goodslist?1=1&cname=&name=' + encodeURIComponent('京东') + '&outurl=&outurltype=0&url=jd-0');
+  it('the menu icon "京东" of 商城 opens its list with the category chips; "价格" orders it by price', async () => {
+    await open('#/pages/main/store');
+    const menu = top().locator('[data-block="diy_ad3"] .st-block__item', { hasText: '京东' });
+    await menu.waitFor({ timeout: 10000 });
+    // the guide and the pop-up picture of a first visit lie over it
+    const guide = page.locator('.st-guidemodal__ok');
+    if (await guide.count()) await guide.tap();
+    const popup = page.locator('.st-popup__close');
+    await expect.poll(() => popup.count()).toBe(1);
+    await popup.tap();
+    await menu.tap();
+    await expect.poll(() => page.url()).toContain('#/pages/store/goodslist?');
     await expect.poll(() => top().locator('.navbar__title').innerText()).toBe('京东');
     await expect.poll(() => top().locator('.goodscard').count(), { timeout: 10000 }).toBeGreaterThan(3);
     expect(await top().locator('.glist__chip').first().innerText()).toBe('今日推荐');
