@@ -63,7 +63,8 @@ describe('the demo activity', () => {
     const db = openDb(':memory:', { migrations: migrations.filter((m) => m.version < step.version) });
     expect(seedDemo(db, { demoPassword: 'x' })).not.toContain('activity store');
     migrate(db);
-    expect(seedDemo(db, { demoPassword: 'x' })).toEqual(['activity store']);
+    // later steps waiting on the same migrations run with it
+    expect(seedDemo(db, { demoPassword: 'x' })).toContain('activity store');
     expect(db.prepare('SELECT COUNT(*) AS n FROM hd_goods').get()).toEqual({ n: 56 });
     expect(seedDemo(db, { demoPassword: 'x' })).toEqual([]);
     db.close();
