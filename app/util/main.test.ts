@@ -221,6 +221,19 @@ describe('getMember', () => {
     expect(cb).toHaveBeenCalledTimes(1);
   });
 
+  it('a reply sent before a login does not log out the member who logged in meanwhile', async () => {
+    fake.http.reply('member/getmember', { status_code: -1, message: '请登录' });
+    const held = fake.http.hold('member/getmember');
+    const cb = vi.fn();
+    mainapi.getMember({}, cb);
+    fake.storage.set('apitoken', 'new-token');
+    fake.storage.set('userinfo', member);
+    held.release();
+    await fake.settle();
+    expect(fake.storage.data.userinfo).toEqual(member);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
   it('an HTTP failure changes nothing and does not call back', async () => {
     use(createFakePlatform({ storage: { userinfo: member } }));
     fake.http.reply('member/getmember', '', { status: 502 });

@@ -215,9 +215,14 @@ function withRequest(request: requestfn) {
    * out on this device; the callback runs either way, on HTTP 200 only.
    */
   function getMember(data: Record<string, unknown>, callback?: () => void): void {
+    const sentWith = platform.storage.get('apitoken');
     request(host + 'member/getmember', data ?? {}, (res) => {
-      const d = res.data?.data;
-      setUserinfoStorage(isEmpty(d) ? '' : (d as userinfo));
+      // A login or sign-out since it was sent: the reply speaks of a member who
+      // is no longer the stored one, and must not log the new one out.
+      if (platform.storage.get('apitoken') === sentWith) {
+        const d = res.data?.data;
+        setUserinfoStorage(isEmpty(d) ? '' : (d as userinfo));
+      }
       if (typeof callback === 'function') callback();
     });
   }
