@@ -6,12 +6,13 @@
 //   same "index/articlelist" and draws one picture (median of alternating
 //   loads, each in a fresh context, so each starts with an empty cache);
 //   and the same for the card's frame alone, without waiting for pictures;
-// - the layout shift (CLS) while the entry page loads and while it scrolls;
+// - the layout shift (CLS) while the entry page loads (with the hot topics,
+//   drawn above the notes, answering late) and while it scrolls;
 // - the long tasks while the 发现 feed is scrolled through 300 notes.
 // With BENCH_BEFORE=<git ref> the app as it was at that commit is built too
 // and measured in the same run, load for load beside the current one.
 //   npm run bench:feed
-//   PAIRS=n (5 by default), SCROLLS=n (1 by default; the median is reported),
+//   PAIRS=n (5 by default), SCROLLS=n (1 by default; the median is reported), CPU=n (4),
 //   BENCH_BEFORE=<ref>, BENCH_DETAIL=1 (the long tasks, shifts and milestones
 //   of each load), NO_SCROLL=1 (the first card only)
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -27,7 +28,7 @@ import { seedDemo } from '../service/db/seed.ts';
 import { addDemoNotes } from '../service/db/notes-seed.ts';
 
 const NOTES = 300;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.CPU) || 4;
 const PAIRS = Math.max(1, Number(process.env.PAIRS) || 5);
 const SCROLLS = Math.max(1, Number(process.env.SCROLLS) || 1);
 const BEFORE = process.env.BENCH_BEFORE ?? '';
@@ -36,6 +37,12 @@ const FIRST_CARD_GOAL = 1.5;
 const SCROLL_TIMEOUT_MS = 180000;
 /** after the first card, how long the page is left to settle before the scroll (the 2 s and 3 s feed timers fire) */
 const SETTLE_MS = 3500;
+/**
+ * In the load that is then scrolled, the hot topics answer this much later, as
+ * on a slow line: drawn above the grid, their arrival after the notes is what
+ * could move the notes (CLS).
+ */
+const LATE_TOPICS_MS = 400;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'shopnote-bench-'));
 /** what the stand-in serves: the build, the bare page, and the build of BENCH_BEFORE under before/ */
@@ -150,11 +157,17 @@ const cls = (xs: probe['shifts'], phase: string) =>
   xs.filter((s) => s.phase === phase).reduce((a, s) => a + s.value, 0);
 
 /** a fresh phone context with the CPU throttled and the probe in, on `path` */
-async function open(browser: Browser, url: string) {
+async function open(browser: Browser, url: string, lateTopicsMs = 0) {
   const { context, page } = await phone(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(PROBE);
+  if (lateTopicsMs) {
+    await page.route('**/index/htlist', async (route) => {
+      await new Promise((done) => setTimeout(done, lateTopicsMs));
+      await route.continue();
+    });
+  }
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === '__bench:drawn', timeout: 60000 });
   await page.goto(url, { waitUntil: 'commit' });
   await drawn;
@@ -185,7 +198,7 @@ async function firstCardOf(browser: Browser, url: string, name: string): Promise
 
 /** one load left to settle, then the 发现 feed scrolled page after page until 300 notes are in and its end is reached */
 async function scrolled(browser: Browser, url: string) {
-  const { context, page } = await open(browser, url);
+  const { context, page } = await open(browser, url, LATE_TOPICS_MS);
   try {
     // (a plain wait: the page's Content-Security-Policy allows no script of the driver's to be evaluated as text)
     await page.waitForTimeout(SETTLE_MS);
@@ -312,7 +325,7 @@ try {
     const scrollCls = Math.max(...rs.map((r) => r.scrollCls));
     const over = median(rs.map((r) => r.over));
     console.log(
-      `${label[k]}: CLS ${loadCls.toFixed(3)} while loading, ${scrollCls.toFixed(3)} while scrolling (goal 0); ` +
+      `${label[k]}: CLS ${loadCls.toFixed(3)} while loading (the hot topics ${LATE_TOPICS_MS} ms late), ${scrollCls.toFixed(3)} while scrolling (goal 0); ` +
         `scrolling ${notes} notes: ${over} tasks over ${LONG_TASK_BUDGET_MS} ms` +
         (rs.length > 1 ? ` (median of ${rs.length}: ${rs.map((r) => r.over).join(', ')})` : '') +
         `, longest ${ms(Math.max(...rs.map((r) => r.longest)))}; longest frame gap ${ms(Math.max(...rs.map((r) => r.gap)))} ` +
