@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { listRoutes } from './app.ts';
 import { API, FORM, form, testService, type TestService } from './test/helpers.ts';
@@ -9,6 +9,23 @@ import { API, FORM, form, testService, type TestService } from './test/helpers.t
 let svc: TestService;
 afterEach(async () => {
   await svc?.close();
+});
+
+describe('start', () => {
+  it('starts with folders given relative to the working folder, as the default settings are', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'shopnote-relative-'));
+    const rel = (p: string) => relative(process.cwd(), join(base, p));
+    mkdirSync(join(base, 'dist'));
+    writeFileSync(join(base, 'dist', 'index.html'), '<p>app</p>');
+    try {
+      svc = await testService({ uploadDir: rel('uploads'), mediaDir: rel('media'), staticDir: rel('dist') });
+      const res = await svc.app.inject({ method: 'GET', url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('app');
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('envelope', () => {

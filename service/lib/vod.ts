@@ -8,7 +8,7 @@
 // Clips are served from "/vod/" with byte ranges, like the demo clips.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { now, type Db } from '../db/index.ts';
@@ -69,7 +69,8 @@ export function clipOf(db: Db, member: number, fileId: string): string | undefin
 }
 
 export function registerVodStandin(app: FastifyInstance, opts: ServiceOptions): void {
-  const root = join(opts.uploadDir, 'vod');
+  // the static server takes only an absolute root; UPLOAD_DIR may be relative, as its default is
+  const root = resolve(opts.uploadDir, 'vod');
   mkdirSync(root, { recursive: true });
   app.register(fastifyStatic, {
     root,
