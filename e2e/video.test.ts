@@ -16,6 +16,14 @@ afterAll(async () => {
 });
 
 const videoFeed = () => page.locator('.cm-feed[data-tab="2"]');
+/** the 视频 feed's scroll and size, so that a failed comparison says what changed */
+const feedLayout = () =>
+  videoFeed().evaluate((el) => ({
+    scrollTop: el.scrollTop,
+    scrollHeight: el.scrollHeight,
+    clientHeight: el.clientHeight,
+    cards: el.querySelectorAll('.fullcard').length,
+  }));
 const current = () => page.locator('.video2 .v2-slide.is-current');
 /** the playing position of the player at a position of the feed */
 const timeAt = (i: number) => page.locator(`.video2 .v2-slide[data-index="${i}"] video`).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -23,6 +31,7 @@ const pausedAt = (i: number) => page.locator(`.video2 .v2-slide[data-index="${i}
 
 describe('the full-screen video feed in a phone browser', () => {
   let scrolled = 0;
+  let feedWhenLeft: Awaited<ReturnType<typeof feedLayout>> | null = null;
   let opened = 0;
 
   it('a video note of 视频 opens full screen and plays', async () => {
@@ -34,7 +43,8 @@ describe('the full-screen video feed in a phone browser', () => {
     // the second video, so that the way back has a place in the feed to keep
     const second = videoFeed().locator('.fullcard').nth(1);
     await second.scrollIntoViewIfNeeded();
-    scrolled = await videoFeed().evaluate((el) => el.scrollTop);
+    feedWhenLeft = await feedLayout();
+    scrolled = feedWhenLeft.scrollTop;
     expect(scrolled).toBeGreaterThan(0);
     await second.locator('.fullcard__cover').tap();
     opened = Date.now();
@@ -85,7 +95,8 @@ describe('the full-screen video feed in a phone browser', () => {
     await page.locator('.video2 .v2-back').tap();
     await expect.poll(() => page.url()).toMatch(/#\/pages\/main\/community$/);
     await expect.poll(() => page.locator('.cm-tab.is-cur').innerText()).toBe('视频');
-    expect(await videoFeed().evaluate((el) => el.scrollTop)).toBe(scrolled);
+    const back = await feedLayout();
+    expect(back.scrollTop, `left ${JSON.stringify(feedWhenLeft)}, back ${JSON.stringify(back)}`).toBe(scrolled);
     expect(await page.locator('video').count()).toBe(0);
   });
 });
