@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, codeFromLog as logCode, FORM, form, testService, type TestService } from '../test/helpers.ts';
+import { codeFromLog as logCode, testService, post as postAs, type TestService } from '../test/helpers.ts';
 import { issueToken } from '../lib/auth.ts';
 import { migrate, now, openDb } from '../db/index.ts';
 import { migrations } from '../db/migrations.ts';
@@ -21,16 +21,8 @@ const HOST = 'shop.test:8080';
 const ORIGIN = `http://${HOST}`;
 type body = { status_code: number; message: string; data: any };
 
-async function post(path: string, fields: Record<string, string> = {}, token: string | null = svc.token): Promise<body> {
-  const res = await svc.app.inject({
-    method: 'POST',
-    url: API + path,
-    headers: { ...FORM, host: HOST, ...(token ? { apitoken: token } : {}) },
-    payload: form(fields),
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const post = (path: string, fields: Record<string, string> = {}, token: string | null = svc.token): Promise<body> =>
+  postAs(svc, path, fields, token, HOST);
 
 const one = <T>(sql: string, ...args: unknown[]) => svc.db.prepare(sql).get(...args) as T;
 const cents = (member: number, sql: string) => one<{ n: number }>(sql, member, DEMO_HDID).n;

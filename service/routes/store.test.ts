@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, FORM, form, HOSTILE, testService, type TestService } from '../test/helpers.ts';
+import { HOSTILE, testService, post as postAs, type TestService } from '../test/helpers.ts';
 import { STORE_GOODS } from '../db/goods-seed.ts';
 import { CATALOGUE } from '../db/notes-seed.ts';
 import { seedDemo } from '../db/seed.ts';
@@ -18,16 +18,8 @@ const HOST = 'shop.test:8080';
 const ORIGIN = `http://${HOST}`;
 type body = { status_code: number; message: string; data: any };
 
-async function post(path: string, fields: Record<string, string> = {}, token: string | null = svc.token): Promise<body> {
-  const res = await svc.app.inject({
-    method: 'POST',
-    url: API + path,
-    headers: { ...FORM, host: HOST, ...(token ? { apitoken: token } : {}) },
-    payload: form(fields),
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const post = (path: string, fields: Record<string, string> = {}, token: string | null = svc.token): Promise<body> =>
+  postAs(svc, path, fields, token, HOST);
 
 const list = async (fields: Record<string, string>) => {
   const b = await post('index/goodslist', { pageindex: '1', keyword: '', cname: '', sort: '', ...fields });

@@ -56,9 +56,13 @@ export function form(fields: Record<string, string>): string {
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-/** Posts the fields to an API route as the app does, with a login token when given; the reply body of an HTTP 200. */
-export async function post(s: TestService, path: string, fields: Record<string, string> = {}, token?: string): Promise<any> {
-  const res = await s.app.inject({ method: 'POST', url: API + path, headers: { ...FORM, ...(token ? { apitoken: token } : {}) }, payload: form(fields) });
+/**
+ * Posts the fields to an API route as the app does, with a login token when given, and under `host` when
+ * given (replies make their addresses absolute on it); the reply body of an HTTP 200.
+ */
+export async function post(s: TestService, path: string, fields: Record<string, string> = {}, token?: string | null, host?: string): Promise<any> {
+  const headers = { ...FORM, ...(host ? { host } : {}), ...(token ? { apitoken: token } : {}) };
+  const res = await s.app.inject({ method: 'POST', url: API + path, headers, payload: form(fields) });
   if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}`);
   return res.json();
 }
