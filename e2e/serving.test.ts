@@ -41,10 +41,17 @@ describe('the built app as the stand-in serves it', () => {
   it('index.html comes under the policy, never cached stale; the scripts come compressed and cached for good', async () => {
     const doc = await page.goto(base + '/');
     const h = await doc!.allHeaders();
-    expect(h['content-security-policy']).toMatch(/script-src 'self';/);
+    // the app's files, and its own start-up script by its hash
+    expect(h['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')+;/);
     expect(h['x-content-type-options']).toBe('nosniff');
     expect(h['cache-control']).toBe('no-cache');
     await page.locator('.sn-page:visible .gridcard').first().waitFor();
+
+    // the start-up script ran under the policy and sent the first page of 发现, which the app took instead of asking again
+    expect(refused).toEqual([]);
+    const firstPages = responses.filter((r) => r.url().endsWith('/index/articlelist') && r.request().postData() === 'pageindex=1');
+    expect(firstPages.length).toBe(1);
+    expect(await page.evaluate(() => '__shopnoteEarly' in window && window.__shopnoteEarly === undefined)).toBe(true);
 
     const scripts = responses.filter((r) => /\/assets\/index-[^/]+\.js$/.test(r.url()));
     expect(scripts.length).toBe(1);

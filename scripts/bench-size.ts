@@ -1,5 +1,6 @@
 // Builds the app, opens the entry page in Chromium against the stand-in
-// service, and reports the gzip size of every script the first screen loads.
+// service, and reports the gzip size of every script the first screen loads,
+// the inline scripts of index.html included.
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { buildApp, startService } from '../e2e/serve';
@@ -25,10 +26,14 @@ try {
   });
   await page.goto(service.url + '/', { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
+  const inline = (await page.evaluate(() =>
+    [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? ''),
+  )) as string[];
+  inline.forEach((code, i) => scripts.set(`${service.url}/index.html#inline-${i + 1}`, gzipSync(code).length));
   let total = 0;
   for (const [url, size] of [...scripts].sort((a, b) => b[1] - a[1])) {
     total += size;
-    console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${new URL(url).pathname}`);
+    console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${new URL(url).pathname}${new URL(url).hash}`);
   }
   const kb = total / 1024;
   console.log(`first screen JavaScript: ${kb.toFixed(1)} KB gzip in ${scripts.size} files (budget ${BUDGET_KB} KB)`);

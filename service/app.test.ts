@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
@@ -196,6 +197,23 @@ describe('serving the build', () => {
     const html = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
     expect(html.statusCode).toBe(200);
     expect(html.headers['content-encoding']).toBeUndefined();
+  });
+
+  it("index.html's own inline script is allowed by its hash alone, and a new build's by its new hash", async () => {
+    const s = await served();
+    const hashOf = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    const scriptSrc = async (encoding: string) =>
+      /script-src ([^;]*)/.exec(String((await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } })).headers['content-security-policy']))![1];
+    const first = '(()=>{fetch("./x")})()';
+    const page = (code: string) => `<!doctype html><title>购物笔记</title><script>${code}</script><script type="module" src="./assets/index-AbCd1234.js"></script>`;
+    writeFileSync(join(dist, 'index.html'), page(first));
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(page(first)));
+    expect(await scriptSrc('identity')).toBe(`'self' ${hashOf(first)}`);
+    // the compressed copy is served under the same policy
+    expect(await scriptSrc('gzip')).toBe(`'self' ${hashOf(first)}`);
+    const next = '(()=>{fetch("./y")})()';
+    writeFileSync(join(dist, 'index.html'), page(next));
+    expect(await scriptSrc('identity')).toBe(`'self' ${hashOf(next)}`);
   });
 
   it('PUBLIC_URL, when the service hands out addresses of another origin, is allowed for pictures and requests', async () => {

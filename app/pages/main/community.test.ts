@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform, type FakeRequest } from '@/platf
 import { mountApp, type MountedApp } from '@/test/runtime';
 import { hostileRuns, toldByDefault, underHostile } from '@/test/hostile';
 import { intersection } from '@/test/intersection';
+import { entryFeedRequest } from '@/early/request';
 
 const MEMBER = { id: 7, nickname: '小红薯', msgcount: 0 };
 
@@ -130,6 +131,19 @@ describe('when the feeds are fetched', () => {
     expect(feeds(app)).toEqual(['发现', '关注', '附近:']);
     await later(app, 3000);
     expect(feeds(app)).toEqual(['发现', '关注', '附近:', '关注', '视频']);
+  });
+
+  it.each([
+    ['a visitor', {}],
+    ['a member with a token', { member: true, token: 'tok-7' }],
+  ])('for %s, the first request of 发现 is the one the start-up script sends ahead', async (_n, o: { member?: boolean; token?: string }) => {
+    const fake = fakeWith(o);
+    if (o.token) fake.storage.set('apitoken', o.token);
+    fake.http.reply('index/articlelist', page([note(1)]));
+    const { app } = await start(fake);
+    const first = app.fake.http.requests.find((r) => r.endpoint === 'index/articlelist')!;
+    const ahead = entryFeedRequest('http://service.test', fake.storage.get('apitoken'));
+    expect({ method: first.method, url: first.url, headers: first.headers, body: first.body }).toEqual(ahead);
   });
 
   it.each([

@@ -78,6 +78,62 @@ describe('http', () => {
     expect(!r.ok && r.error.code).toBe('timeout');
   });
 
+  describe('the reply of the start-up script', () => {
+    const sent = { method: 'POST', url: 'http://s/feed', headers: { 'content-type': 'form', apitoken: 't' }, body: 'pageindex=1' };
+    const early = (reply: Promise<unknown>, extra: Record<string, unknown> = {}) => {
+      globalThis.__shopnoteEarly = { ...sent, sentAt: Date.now(), reply, ...extra } as typeof globalThis.__shopnoteEarly;
+    };
+    const ask = (http: Http, over: Record<string, unknown> = {}) =>
+      http.request({ url: sent.url, method: 'POST', headers: { apitoken: 't', 'content-type': 'form' }, body: sent.body, timeoutMs: 1000, json: true, ...over });
+    afterEach(() => {
+      globalThis.__shopnoteEarly = undefined;
+    });
+
+    it('answers the first identical request without sending it, once', async () => {
+      const fetchFn = reply('{"n":"sent"}');
+      const http = createHttp(fetchFn);
+      early(Promise.resolve({ status: 200, headers: { 'x-early': '1' }, text: '{"n":"early"}' }));
+      expect(await ask(http)).toEqual({ ok: true, value: { statusCode: 200, headers: { 'x-early': '1' }, data: { n: 'early' } } });
+      expect(fetchFn).not.toHaveBeenCalled();
+      // a refresh is a request of its own
+      expect(await ask(http)).toMatchObject({ ok: true, value: { data: { n: 'sent' } } });
+      expect(fetchFn).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['another body', { body: 'pageindex=2' }],
+      ['another token', { headers: { apitoken: 'other', 'content-type': 'form' } }],
+      ['no token', { headers: { 'content-type': 'form' } }],
+      ['another address', { url: 'http://s/other' }],
+      ['another method', { method: 'GET', body: undefined }],
+    ])('%s is sent, and leaves the early reply to its own request', async (_n, over) => {
+      const fetchFn = reply('{"n":"sent"}');
+      const http = createHttp(fetchFn);
+      early(Promise.resolve({ status: 200, headers: {}, text: '{"n":"early"}' }));
+      expect(await ask(http, over)).toMatchObject({ ok: true, value: { data: { n: 'sent' } } });
+      expect(await ask(http)).toMatchObject({ ok: true, value: { data: { n: 'early' } } });
+      expect(fetchFn).toHaveBeenCalledTimes(1);
+    });
+
+    it('an early request that got no reply, or one too old, is sent again', async () => {
+      const fetchFn = reply('{"n":"sent"}');
+      const http = createHttp(fetchFn);
+      early(Promise.resolve(null));
+      expect(await ask(http)).toMatchObject({ ok: true, value: { data: { n: 'sent' } } });
+      early(Promise.resolve({ status: 200, headers: {}, text: '{"n":"early"}' }), { sentAt: Date.now() - 60000 });
+      expect(await ask(http)).toMatchObject({ ok: true, value: { data: { n: 'sent' } } });
+      expect(fetchFn).toHaveBeenCalledTimes(2);
+    });
+
+    it('is read as any reply: not JSON is the failure "json"; a reply that never comes times out', async () => {
+      const http = createHttp(reply('{}'));
+      early(Promise.resolve({ status: 200, headers: {}, text: '<h1>oops</h1>' }));
+      expect(await ask(http)).toMatchObject({ ok: false, error: { code: 'json' } });
+      early(new Promise(() => {}));
+      expect(await ask(http, { timeoutMs: 20 })).toMatchObject({ ok: false, error: { code: 'timeout' } });
+    });
+  });
+
   it('uploads the file as the part "file", with the form fields, leaving the content type to the browser', async () => {
     const fetchFn = vi.fn(async (url: string, _init?: RequestInit) =>
       url.startsWith('blob:') ? new Response(new Blob(['png-bytes'], { type: 'image/png' })) : new Response('{"url":"u.png"}'),

@@ -4,6 +4,7 @@
 // all (network down, time-out) comes back as an error value, never as a throw.
 import type { Http, HttpReply, LocalFile, Result } from '../types';
 import type { LocalFiles } from './files';
+import type { EarlyReply } from '@/early/request';
 
 type Failure = { ok: false; error: { code: string; status?: number; detail?: string } };
 
@@ -81,6 +82,46 @@ async function fileBlob(fetchFn: typeof fetch, file: LocalFile, local?: LocalFil
   }
 }
 
+/** how long a reply of the start-up script stays good for the app's identical request */
+export const EARLY_MAX_AGE_MS = 10000;
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string> = {}): boolean {
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => b[k] === a[k]);
+}
+
+/**
+ * The reply to come of the request the start-up script sent before the app
+ * ran, for the first identical request (method, address, headers and body)
+ * within its age; taken once.
+ */
+function takeEarly(method: string, url: string, headers: Record<string, string> | undefined, body: unknown): Promise<EarlyReply | null> | null {
+  const e = globalThis.__shopnoteEarly;
+  if (!e) return null;
+  if (Date.now() - e.sentAt > EARLY_MAX_AGE_MS) {
+    globalThis.__shopnoteEarly = undefined;
+    return null;
+  }
+  if (e.method !== method || e.url !== url || e.body !== body || !sameHeaders(e.headers, headers)) return null;
+  globalThis.__shopnoteEarly = undefined;
+  return e.reply;
+}
+
+/** the early reply under the request's own time-out; null when it brought nothing (the request is then sent) */
+async function earlyReply(reply: Promise<EarlyReply | null>, timeoutMs: number): Promise<Result<HttpReply<string>> | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((done) => {
+    timer = setTimeout(() => done('late'), timeoutMs);
+  });
+  try {
+    const got = await Promise.race([reply, late]);
+    if (got === 'late') return { ok: false, error: { code: 'timeout', detail: 'early reply' } };
+    return got && { ok: true, value: { statusCode: got.status, headers: got.headers, data: got.text } };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function createHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a), local?: LocalFiles): Http {
   const exchange = async (url: string, init: RequestInit, timeoutMs: number): Promise<Result<HttpReply<string>>> => {
     const r = await timedFetch(fetchFn, url, init, timeoutMs);
@@ -94,11 +135,12 @@ export function createHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(..
     async request<T = unknown>(req: Parameters<Http['request']>[0]): Promise<Result<HttpReply<T>>> {
       const method = (req.method || 'GET').toUpperCase();
       const noBody = method === 'GET' || method === 'HEAD';
-      const r = await exchange(
-        withQuery(req.url, req.query),
-        { method, headers: req.headers, body: noBody ? undefined : req.body },
-        req.timeoutMs,
-      );
+      const url = withQuery(req.url, req.query);
+      const body = noBody ? undefined : req.body;
+      const early = takeEarly(method, url, req.headers, body);
+      const r =
+        (early && (await earlyReply(early, req.timeoutMs))) ||
+        (await exchange(url, { method, headers: req.headers, body }, req.timeoutMs));
       if (!r.ok) return r;
       const data = parseBody(r.value.data);
       if (data !== NOT_JSON) return { ok: true, value: { ...r.value, data: data as T } };
