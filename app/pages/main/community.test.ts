@@ -161,17 +161,34 @@ describe('when the feeds are fetched', () => {
 });
 
 describe('the two-column order of 发现', () => {
-  it('a b c d e are drawn a c e b d; a second page f g h re-splits the whole list', async () => {
+  it('a b c d e are drawn a c e b d, the first screen’s two rows of each column first; a second page f g h re-splits the whole list', async () => {
     const fake = fakeWith();
     fake.http.reply('index/articlelist', page(['a', 'b', 'c', 'd', 'e'].map((x) => note(x))), { times: 1 });
     fake.http.reply('index/articlelist', page(['f', 'g', 'h'].map((x) => note(x))), { times: 1 });
     const { app, vm } = await start(fake);
+    expect(titles(app, '[data-tab="1"]')).toEqual(['标题a', '标题c', '标题b', '标题d']);
+    await later(app, 50);
     expect(titles(app, '[data-tab="1"]')).toEqual(['标题a', '标题c', '标题e', '标题b', '标题d']);
     vm.loadmore();
     await app.flush();
     expect(fake.http.requests.at(-1)!.form.pageindex).toBe('2');
+    await later(app, 50);
     expect(titles(app, '[data-tab="1"]')).toEqual(['标题a', '标题c', '标题e', '标题g', '标题b', '标题d', '标题f', '标题h']);
     expect(vm.topTabList[1].oldlist.map((r: any) => r.article_id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
+  });
+
+  it('a page of twenty rows is drawn a few rows of each column at a time, never in one go', async () => {
+    const fake = fakeWith();
+    fake.http.reply('index/articlelist', page(Array.from({ length: 20 }, (_x, i) => note(i + 1))));
+    const { app } = await start(fake);
+    const drawn = () => app.page()!.querySelectorAll('[data-tab="1"] .gridcard').length;
+    const counts = [drawn()];
+    for (let t = 0; t < 400; t += 4) {
+      await later(app, 4);
+      if (drawn() !== counts.at(-1)) counts.push(drawn());
+    }
+    // the first screen's two rows of each column, then three more of each per frame
+    expect(counts).toEqual([4, 10, 16, 20]);
   });
 
   it('the last topic tag of the cover names the row’s topic', async () => {
