@@ -18,14 +18,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
   },
   server: {
-    // the dev server hands API and hosted pages to a running stand-in service
+    // the dev server hands the API and the stand-in's own pages and files to a
+    // running stand-in service: whole path segments, so that the app's own
+    // sources (/app.css, /static/...) stay with the dev server
     proxy: {
-      '/index.php': 'http://127.0.0.1:8080',
-      '/api': 'http://127.0.0.1:8080',
-      '/app': 'http://127.0.0.1:8080',
-      '/h5': 'http://127.0.0.1:8080',
-      '/uploads': 'http://127.0.0.1:8080',
-      '/wxstandin': 'http://127.0.0.1:8080',
+      '^/(index\\.php|api|app|h5|uploads|wxstandin|tbstandin|shop|media|s|tuia|chatlink|vod|clips)(/|$)': 'http://127.0.0.1:8080',
     },
   },
 });

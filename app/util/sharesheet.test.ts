@@ -63,6 +63,15 @@ describe('copy actions', () => {
     expect(longOf()).toBe('http://service.test/h5/#/' + route);
     expect(fake.http.requests[0].form.type).toBe('1');
     expect(fake.clipboard.writes).toEqual([head + 'http://service.test/s/Abc1234']);
+    expect(fake.feedback.toasts).toEqual([{ title: '复制成功', icon: 'none' }]);
+  });
+
+  it('a clipboard that refuses the text says so', async () => {
+    fake.http.reply('index/geturlapi', short('http://service.test/s/Abc1234'));
+    fake.clipboard.write = () => Promise.resolve(false);
+    mainapi.copyarticleh5({ article_id: 5, article_title: 't', article_desc: 'd' });
+    await fake.settle();
+    expect(fake.feedback.toasts).toEqual([{ title: '复制失败,请稍后再试!', icon: 'none' }]);
   });
 
   it('a refused short link copies nothing and shows the reply message', async () => {

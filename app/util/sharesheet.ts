@@ -74,9 +74,12 @@ export function shorten(long: string, done: (short: string) => void, refused?: (
 
 const line = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
+/** the texts and the short link on the clipboard; the member is told whether it took them */
 function copyWith(long: string, lines: unknown[]): void {
   shorten(long, (short) => {
-    platform.clipboard.write([...lines.map(line), short].join('\n'));
+    void platform.clipboard
+      .write([...lines.map(line), short].join('\n'))
+      .then((ok) => platform.feedback.toast({ title: ok ? '复制成功' : '复制失败,请稍后再试!', icon: 'none' }));
   });
 }
 
