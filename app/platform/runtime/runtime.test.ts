@@ -53,6 +53,26 @@ beforeEach(() => {
 });
 
 describe('lifecycle order', () => {
+  it('a page uncovered again, by a back or a tab switch, is drawn as the top page before its onShow runs', async () => {
+    const seen: string[] = [];
+    /** a page that notes, in its onShow, whether its page element is displayed */
+    const measuring = (name: string) =>
+      tracePage(name, {
+        onShow(this: { $el: Element }) {
+          const page = this.$el?.parentElement?.closest('.sn-page') as HTMLElement | null;
+          if (page) seen.push(`${name} ${page.style.display === 'none' ? 'hidden' : 'shown'}`);
+        },
+      });
+    const app = await mountApp({ pages: { ...pages, 'pages/main/community': measuring('community'), 'pages/main/my': measuring('my') } });
+    const r = app.runtime;
+    await step(app, () => r.navigateTo('/pages/store/details?goods_id=7'));
+    await step(app, () => r.navigateBack());
+    await step(app, () => r.switchTab('/pages/main/my'));
+    await step(app, () => r.switchTab('/pages/main/community'));
+    await step(app, () => r.switchTab('/pages/main/my'));
+    expect(seen).toEqual(['community shown', 'community shown', 'my shown']);
+  });
+
   it('runs the hooks in order over each operation', async () => {
     const app = await mountApp({ pages });
     const r = app.runtime;

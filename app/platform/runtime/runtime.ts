@@ -151,10 +151,16 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     };
   }
 
-  function show(p: LivePage) {
-    if (p.shown || p.closed) return;
+  /**
+   * Marks a page that is uncovered again as shown; its onShow runs once it
+   * is drawn as the top page, so what it measures there is laid out.
+   */
+  function show(p: LivePage): () => void {
+    if (p.shown || p.closed) return () => {};
     p.shown = true;
-    if (p.loaded) hook(p, 'onShow');
+    return () => {
+      if (p.loaded && p.shown && !p.closed) hook(p, 'onShow');
+    };
   }
 
   function hide(p: LivePage) {
@@ -304,8 +310,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
         if (p.row.tab) hide(p);
         else unload(p);
       }
-      show(stack[stack.length - 1]!);
+      const shown = show(stack[stack.length - 1]!);
       await draw();
+      shown();
     });
   }
 
@@ -327,8 +334,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       }
       const p = kept ?? create({ ...t, query: Object.freeze({}), url: t.path }, c);
       stack = [p];
-      show(p);
+      const shown = show(p);
       await draw();
+      shown();
     });
     return true;
   }
