@@ -69,17 +69,17 @@ export function preloadEntryPage(appDir: string): Plugin {
         return {
           html: out,
           tags: [
-          ...js.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-            injectTo: 'head' as const,
-          })),
-          // a stylesheet already in the head is one the page's loader does not add and wait for again
-          ...css.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` },
-            injectTo: 'head' as const,
-          })),
+            ...js.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+              injectTo: 'head' as const,
+            })),
+            // a stylesheet already in the head is one the page's loader does not add and wait for again
+            ...css.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` },
+              injectTo: 'head' as const,
+            })),
           ],
         };
       },

@@ -1,5 +1,6 @@
-// The start-up script: loaded beside the app's scripts and run as soon as it
-// is in, while they are still being fetched and compiled (see request.ts).
+// The start-up script: written into index.html by the build, it runs while
+// the parser is still in the head, before the app's scripts have come in
+// (see request.ts).
 import { entryFeedRequest, firstCovers, opensAtEntry, type EarlyReply } from './request';
 
 /** the login token as the app's storage reads it (platform/browser/storage): JSON under its prefix, else the text */
