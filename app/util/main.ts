@@ -357,5 +357,19 @@ export function createMainapi(request: requestfn = unirequest) {
 
 export const mainapi = createMainapi();
 
+/**
+ * The settings a tab page draws from: the cached or fetched record (the
+ * built-in one when the reply holds no record); with nothing cached and no
+ * answer, the built-in settings with `builtin` set, so that the page asks
+ * again on its next show.
+ */
+export function pageAppset(use: (settings: appset, builtin: boolean) => void): void {
+  mainapi.getAppset(
+    {},
+    (res) => use(isRecord(res.data) ? (res.data as appset) : builtinAppset, false),
+    () => use(builtinAppset, true),
+  );
+}
+
 /** launch step: stores the device location and sends it to the member's address */
 export const storeLocation = mainapi.storeLocation;
